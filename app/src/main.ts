@@ -1,0 +1,12 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import App from './App.vue'
+import { setupRouter } from './router'
+import { launch } from './launch'
+import './styles/base.css'
+
+const app = createApp(App)
+app.use(createPinia())
+setupRouter()
+app.mount('#app')
+launch()

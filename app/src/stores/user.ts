@@ -1,0 +1,63 @@
+import { computed, ref } from 'vue'
+import { defineStore } from 'pinia'
+import cache, { TOKEN_KEY } from '@/utils/cache'
+import http from '@/utils/request/http'
+import { launchQuery } from '@/platform/navigation'
+import { shareClick } from '@/api/share'
+
+export interface UserInfo {
+  id?: number
+  sn?: string
+  avatar?: string
+  nickname?: string
+  mobile?: string
+  email?: string
+  balance?: number | string
+  is_member?: number
+  member_expired?: number
+  member_package_name?: string
+  is_chat_limit?: number
+  is_draw_limit?: number
+  is_qrcode_limit?: number
+  is_auth?: number
+  [key: string]: any
+}
+
+/** Reports a share click when the app was started from a shared link; failures do not matter. */
+export function reportShareClick(): void {
+  const shareId = launchQuery().share_id
+  if (shareId) shareClick(shareId).catch(() => undefined)
+}
+
+export const useUserStore = defineStore('user', () => {
+  const userInfo = ref<UserInfo>({})
+  const token = ref<string | null>(cache.get<string>(TOKEN_KEY) || null)
+
+  const isLogin = computed(() => typeof token.value === 'string' && token.value !== '')
+
+  async function getUser(): Promise<UserInfo> {
+    const data = await http.get<UserInfo>({ url: '/user/center', header: { token: token.value ?? '' } })
+    userInfo.value = data ?? {}
+    return userInfo.value
+  }
+
+  function login(next: string): void {
+    token.value = next
+    cache.set(TOKEN_KEY, next)
+    reportShareClick()
+  }
+
+  /** Adopts a token for this run only (route query); nothing is stored. */
+  function setToken(next: string | null): void {
+    token.value = next
+  }
+
+  function logout(): void {
+    token.value = ''
+    userInfo.value = {}
+    cache.remove(TOKEN_KEY)
+    cache.remove('chan_limit')
+  }
+
+  return { userInfo, token, isLogin, getUser, login, setToken, logout }
+})

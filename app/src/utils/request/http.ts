@@ -1,0 +1,220 @@
+import JSON5 from 'json5'
+import * as platformHttp from '@/platform/http'
+import { ABORT_MESSAGE, TIMEOUT_MESSAGE, type PlatformResponse, type Task } from '@/platform/http'
+import { streamPost, type StreamHandle } from '@/platform/stream'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { navigateTo } from '@/platform/navigation'
+import { baseUrl, requestTimeout, urlPrefix, version } from '@/config'
+import { useUserStore } from '@/stores/user'
+import { RequestCancelled } from './cancel'
+import { deepMerge } from './merge'
+import {
+  RequestCodeEnum,
+  type CallOptions,
+  type RequestDescriptor,
+  type RequestHooks,
+  type RequestOptions,
+  type ResponseEnvelope,
+} from './types'
+
+export const requestInterceptorsHook: NonNullable<RequestHooks['requestInterceptorsHook']> = (descriptor, options) => {
+  const d = descriptor
+  d.header = d.header ?? {}
+  if (options.urlPrefix) d.url = `${options.urlPrefix}${d.url}`
+  if (options.baseUrl) d.url = `${options.baseUrl}${d.url}`
+  if (options.withToken && !d.header.token) {
+    d.header.token = useUserStore().token || 'null'
+  }
+  d.header.version = version
+  return d
+}
+
+export const responseInterceptorsHook: NonNullable<RequestHooks['responseInterceptorsHook']> = (response, options, descriptor) => {
+  if (options.isReturnDefaultResponse) return response
+  if (!options.isTransformResponse) return response.data
+  const { code, data, msg, show } = (response.data ?? {}) as ResponseEnvelope
+  switch (code) {
+    case RequestCodeEnum.SUCCESS:
+      if (msg && show) toast(msg)
+      return data
+    case RequestCodeEnum.FAILED:
+      if (msg) toast(msg)
+      return Promise.reject(msg)
+    case RequestCodeEnum.TOKEN_INVALID:
+      useUserStore().logout()
+      if (options.isAuth && descriptor.method !== 'GET') navigateTo('/pages/login/login')
+      return Promise.reject(msg)
+    default:
+      return data
+  }
+}
+
+export const responseInterceptorsCatchHook: NonNullable<RequestHooks['responseInterceptorsCatchHook']> = (descriptor, failure) => {
+  if (descriptor.method === 'POST') toast('请求失败，请重试')
+  return failure?.errMsg ?? failure
+}
+
+export function defaultOptions(): RequestOptions {
+  return {
+    requestOptions: { timeout: requestTimeout },
+    baseUrl,
+    urlPrefix,
+    withToken: true,
+    isAuth: false,
+    isTransformResponse: true,
+    isReturnDefaultResponse: false,
+    ignoreCancel: false,
+    retryCount: 2,
+    retryTimeout: 1000,
+    hasRetryCount: 0,
+    requestHooks: { requestInterceptorsHook, responseInterceptorsHook, responseInterceptorsCatchHook },
+  }
+}
+
+/** The one API client: URL and headers, envelope unwrapping, abort of superseded calls, GET retries. */
+export class HttpRequest {
+  /** Path as the caller gave it → task of the request last started for it. */
+  readonly pending = new Map<string, Task<PlatformResponse>>()
+
+  constructor(private readonly options: RequestOptions = defaultOptions()) {}
+
+  get<T = any>(descriptor: RequestDescriptor, options?: CallOptions): Promise<T> {
+    return this.request<T>({ ...descriptor, method: 'GET' }, options)
+  }
+
+  post<T = any>(descriptor: RequestDescriptor, options?: CallOptions): Promise<T> {
+    return this.request<T>({ ...descriptor, method: 'POST' }, options)
+  }
+
+  private merge(descriptor: RequestDescriptor, options?: CallOptions | RequestOptions): [RequestDescriptor, RequestOptions] {
+    const opts = deepMerge<RequestOptions>(this.options, options as Record<string, any>)
+    const desc = deepMerge<RequestDescriptor>(opts.requestOptions, descriptor as unknown as Record<string, any>)
+    return [desc, opts]
+  }
+
+  request<T = any>(descriptor: RequestDescriptor, options?: CallOptions | RequestOptions): Promise<T> {
+    const [merged, opts] = this.merge(descriptor, options)
+    const path = descriptor.url
+    const hook = opts.requestHooks.requestInterceptorsHook
+    const desc = hook ? hook(merged, opts) : merged
+    return new Promise<T>((resolve, reject) => {
+      const task = platformHttp.request({
+        url: desc.url,
+        method: desc.method ?? 'GET',
+        data: desc.data,
+        header: desc.header as Record<string, string>,
+        timeout: desc.timeout,
+      })
+      if (!opts.ignoreCancel) {
+        this.pending.get(path)?.abort()
+        this.pending.set(path, task)
+      }
+      const settle = () => {
+        if (this.pending.get(path) === task) this.pending.delete(path)
+      }
+      task.promise.then(
+        async (response) => {
+          settle()
+          if (response.statusCode !== 200) return reject()
+          try {
+            const hookRes = opts.requestHooks.responseInterceptorsHook
+            resolve(hookRes ? await hookRes(response, opts, desc) : (response as T))
+          } catch (e) {
+            reject(e)
+          }
+        },
+        (failure: platformHttp.TransportError) => {
+          const msg = failure?.errMsg
+          if (msg === ABORT_MESSAGE) return reject(new RequestCancelled(path))
+          settle()
+          if (msg === TIMEOUT_MESSAGE) {
+            this.retryRequest<T>(desc, opts).then(resolve, reject)
+            return
+          }
+          const catchHook = opts.requestHooks.responseInterceptorsCatchHook
+          reject(catchHook ? catchHook(desc, failure) : failure)
+        },
+      )
+    })
+  }
+
+  async retryRequest<T>(descriptor: RequestDescriptor, options: RequestOptions): Promise<T> {
+    if (options.retryCount === 0 || descriptor.method === 'POST') throw undefined
+    showLoading('加载中...')
+    if (options.hasRetryCount >= options.retryCount) {
+      hideLoading()
+      throw undefined
+    }
+    options.hasRetryCount++
+    options.requestHooks.requestInterceptorsHook = (d) => d
+    await new Promise((r) => setTimeout(r, options.retryTimeout))
+    try {
+      return await this.request<T>(descriptor, options)
+    } finally {
+      hideLoading()
+    }
+  }
+
+  uploadFile<T = any>(descriptor: RequestDescriptor, options?: CallOptions): Promise<T> {
+    const [merged, opts] = this.merge(descriptor, options)
+    const hook = opts.requestHooks.requestInterceptorsHook
+    const desc = hook ? hook(merged, opts) : merged
+    return new Promise<T>((resolve, reject) => {
+      const task = platformHttp.uploadFile({
+        url: desc.url,
+        filePath: desc.filePath ?? '',
+        name: desc.name ?? 'file',
+        formData: desc.formData,
+        header: { ...(desc.header as Record<string, string>) },
+        timeout: desc.timeout,
+        fileName: desc.fileName,
+        onProgress: opts.onProgress,
+      })
+      task.promise.then(
+        async (res) => {
+          if (res.statusCode !== 200) return reject(res.errMsg)
+          try {
+            const body = JSON5.parse(res.data)
+            const hookRes = opts.requestHooks.responseInterceptorsHook
+            const response: PlatformResponse = { statusCode: res.statusCode, data: body, header: {} }
+            resolve(hookRes ? await hookRes(response, opts, desc) : (body as T))
+          } catch (e) {
+            reject(e)
+          }
+        },
+        (failure: platformHttp.TransportError) => {
+          if (failure?.errMsg === ABORT_MESSAGE) return reject(new RequestCancelled(descriptor.url))
+          const catchHook = opts.requestHooks.responseInterceptorsCatchHook
+          reject(catchHook ? catchHook(desc, failure) : failure)
+        },
+      )
+    })
+  }
+
+  /** Streamed POST: only content-type, Accept and token go on the wire; reading the events is the caller's. */
+  eventStream(descriptor: RequestDescriptor, options?: CallOptions): StreamHandle {
+    const [merged, opts] = this.merge({ ...descriptor, method: 'POST' }, options)
+    const hook = opts.requestHooks.requestInterceptorsHook
+    const desc = hook ? hook(merged, opts) : merged
+    const body = typeof desc.data === 'object' && desc.data !== null ? JSON.stringify(desc.data) : String(desc.data ?? '')
+    return streamPost(
+      {
+        url: desc.url,
+        body,
+        headers: {
+          'content-type': 'application/json; charset=utf-8',
+          Accept: 'text/event-stream',
+          token: String(desc.header?.token ?? 'null'),
+        },
+      },
+      {
+        onstart: (info) => opts.onstart?.(info),
+        onmessage: (text) => opts.onmessage?.(text),
+        onclose: (info) => opts.onclose?.(info),
+      },
+    )
+  }
+}
+
+const http = new HttpRequest()
+export default http
