@@ -1,0 +1,6 @@
+export enum PageStatusEnum {
+  LOADING = 'loading',
+  NORMAL = 'normal',
+  ERROR = 'error',
+  EMPTY = 'empty',
+}

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { ABORT_MESSAGE, setTransport, TIMEOUT_MESSAGE, type HttpTransport, type PlatformResponse, type RequestParams } from '@/platform/http'
+
+const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/navigation', () => nav)
+
+import { HttpRequest } from './http'
+import { isCancel } from './cancel'
+import { useUserStore } from '@/stores/user'
+
+type Reply = { status?: number; body?: unknown; fail?: string; uploadBody?: string }
+
+/** A transport that records calls and answers from a queue; `hold` keeps a call open until aborted. */
+function fakeTransport(replies: Array<Reply | 'hold'>) {
+  const calls: RequestParams[] = []
+  const transport: HttpTransport = {
+    request(params) {
+      calls.push(params)
+      const reply = replies.shift() ?? { body: { code: 1, data: null } }
+      let abort = () => undefined as void
+      const promise = new Promise<PlatformResponse>((resolve, reject) => {
+        if (reply === 'hold') {
+          abort = () => reject({ errMsg: ABORT_MESSAGE })
+          return
+        }
+        if (reply.fail) return reject({ errMsg: reply.fail })
+        resolve({ statusCode: reply.status ?? 200, data: reply.body, header: {} })
+      })
+      return { promise, abort }
+    },
+    upload(params) {
+      calls.push(params as unknown as RequestParams)
+      const reply = replies.shift() as Reply
+      return { promise: Promise.resolve({ statusCode: reply.status ?? 200, data: reply.uploadBody ?? '', errMsg: '' }), abort: () => undefined }
+    },
+  }
+  setTransport(transport)
+  return calls
+}
+
+describe('API client', () => {
+  let http: HttpRequest
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    http = new HttpRequest()
+    vi.clearAllMocks()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('builds the URL and sends "null" as the token when signed out', async () => {
+    const calls = fakeTransport([{ body: { code: 1, data: { a: 1 } } }])
+    await expect(http.get({ url: '/index/config' })).resolves.toEqual({ a: 1 })
+    expect(calls[0].url).toBe('http://127.0.0.1:8787/api/index/config')
+    expect(calls[0].header).toMatchObject({ token: 'null', version: '4.5.3' })
+    expect(calls[0].timeout).toBe(30000)
+  })
+
+  it.each([
+    ['empty', ''],
+    ['null', null],
+  ])('replaces an %s caller token with the stored one', async (_n, given) => {
+    useUserStore().setToken('t-1')
+    const calls = fakeTransport([{ body: { code: 1, data: 1 } }])
+    await http.get({ url: '/user/center', header: { token: given } })
+    expect(calls[0].header?.token).toBe('t-1')
+  })
+
+  it.each([
+    { name: 'success, silent', body: { code: 1, data: 'd', msg: 'hi', show: 0 }, resolves: 'd', toast: false },
+    { name: 'success, shown', body: { code: 1, data: 'd', msg: 'hi', show: 1 }, resolves: 'd', toast: true },
+    { name: 'failed with message', body: { code: 0, data: null, msg: '余额不足', show: 0 }, rejects: '余额不足', toast: true },
+    { name: 'failed without message', body: { code: 0, data: null, msg: '', show: 0 }, rejects: '', toast: false },
+    { name: 'unknown code', body: { code: 2, data: 'x', msg: '', show: 0 }, resolves: 'x', toast: false },
+  ])('envelope: $name', async ({ body, resolves, rejects, toast }) => {
+    fakeTransport([{ body }])
+    const p = http.post({ url: '/x' })
+    if (rejects !== undefined) await expect(p).rejects.toBe(rejects)
+    else await expect(p).resolves.toBe(resolves)
+    expect(ui.toast).toHaveBeenCalledTimes(toast ? 1 : 0)
+  })
+
+  it('signs out on token-invalid and opens login only for a non-GET isAuth call', async () => {
+    const user = useUserStore()
+    user.login('tok')
+    localStorage.setItem('app_chan_limit', JSON.stringify({ expire: '', value: 'x' }))
+    fakeTransport([{ body: { code: -1, msg: '登录超时' } }, { body: { code: -1, msg: '登录超时' } }])
+    await expect(http.get({ url: '/a' }, { isAuth: true })).rejects.toBe('登录超时')
+    expect(user.isLogin).toBe(false)
+    expect(user.token).toBe('')
+    expect(localStorage.getItem('app_token')).toBeNull()
+    expect(localStorage.getItem('app_chan_limit')).toBeNull()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    await expect(http.post({ url: '/b' }, { isAuth: true })).rejects.toBe('登录超时')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+  })
+
+  it('rejects a non-200 answer without a value or toast', async () => {
+    fakeTransport([{ status: 500, body: 'oops' }])
+    await expect(http.get({ url: '/a' })).rejects.toBeUndefined()
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('aborts the older call to the same path with a recognisable cancellation', async () => {
+    fakeTransport(['hold', { body: { code: 1, data: 'second' } }])
+    const first = http.get({ url: '/user/center' })
+    const second = http.get({ url: '/user/center' })
+    const err = await first.catch((e) => e)
+    expect(isCancel(err)).toBe(true)
+    await expect(second).resolves.toBe('second')
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect(http.pending.size).toBe(0)
+  })
+
+  it('does not abort calls made with ignoreCancel', async () => {
+    fakeTransport(['hold', { body: { code: 1, data: 2 } }])
+    const first = http.get({ url: '/chat_records/chatLog' }, { ignoreCancel: true })
+    await http.get({ url: '/chat_records/chatLog' }, { ignoreCancel: true })
+    let settled = false
+    first.finally(() => (settled = true)).catch(() => undefined)
+    await Promise.resolve()
+    expect(settled).toBe(false)
+  })
+
+  it('tries a timed-out GET three times, 1000 ms apart, with the loading indicator', async () => {
+    vi.useFakeTimers()
+    const calls = fakeTransport([{ fail: TIMEOUT_MESSAGE }, { fail: TIMEOUT_MESSAGE }, { fail: TIMEOUT_MESSAGE }])
+    const p = http.get({ url: '/slow' }).catch((e) => ({ rejected: e }))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(calls).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(calls).toHaveLength(3)
+    await expect(p).resolves.toEqual({ rejected: undefined })
+    expect(ui.showLoading).toHaveBeenCalledWith('加载中...')
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(calls[2].url).toBe(calls[0].url)
+  })
+
+  it('never repeats a timed-out POST and shows nothing', async () => {
+    const calls = fakeTransport([{ fail: TIMEOUT_MESSAGE }])
+    await expect(http.post({ url: '/chat/x' })).rejects.toBeUndefined()
+    expect(calls).toHaveLength(1)
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('toasts other POST transport failures and rejects with the message', async () => {
+    fakeTransport([{ fail: 'request:fail net' }, { fail: 'request:fail net' }])
+    await expect(http.post({ url: '/a' })).rejects.toBe('request:fail net')
+    expect(ui.toast).toHaveBeenCalledWith('请求失败，请重试')
+    await expect(http.get({ url: '/a' })).rejects.toBe('request:fail net')
+    expect(ui.toast).toHaveBeenCalledTimes(1)
+  })
+
+  it('parses an upload answer leniently', async () => {
+    fakeTransport([{ uploadBody: '{ code: 1, data: { uri: "u" }, msg: "", }' }])
+    await expect(http.uploadFile({ url: '/upload/image', filePath: new Blob(['x']), name: 'file' })).resolves.toEqual({ uri: 'u' })
+  })
+
+  it('keeps each call options separate', async () => {
+    fakeTransport([{ fail: TIMEOUT_MESSAGE }, { body: { code: 1, data: 1 } }, { body: { code: 1, data: 2 } }])
+    vi.useFakeTimers()
+    const p = http.get({ url: '/a' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await p
+    // the retry swapped its own request hook; the next call still builds its URL
+    const calls = fakeTransport([{ body: { code: 1, data: 3 } }])
+    await http.get({ url: '/b' })
+    expect(calls[0].url).toBe('http://127.0.0.1:8787/api/b')
+  })
+})
