@@ -2,7 +2,7 @@ import { navigateToLink, type Link } from '@/router/link'
 
 export const TAB_PATHS = ['/pages/index/index', '/pages/ai_creation/ai_creation', '/pages/skills/skills', '/pages/app/app', '/pages/user/user']
 
-export function isHttpUrl(text: unknown): text is string {
+export function isHttpUrl(text: unknown): boolean {
   return typeof text === 'string' && /^https?:\/\//i.test(text.trim())
 }
 
