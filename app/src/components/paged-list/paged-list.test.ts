@@ -3,12 +3,13 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { List } from 'vant'
 import PagedList from './paged-list.vue'
+import type { PagedListExpose } from './types'
 
 /** An owner that records the pages asked for and renders its rows. */
 function mountOwner(props: Record<string, unknown> = {}) {
   const asked: Array<[number, number]> = []
   const list = ref<string[]>([])
-  const paging = ref<InstanceType<typeof PagedList> | null>(null)
+  const paging = ref<PagedListExpose<string> | null>(null)
   const Owner = defineComponent({
     setup() {
       return () =>
@@ -17,7 +18,7 @@ function mountOwner(props: Record<string, unknown> = {}) {
           {
             ref: paging,
             modelValue: list.value,
-            'onUpdate:modelValue': (v: string[]) => (list.value = v),
+            'onUpdate:modelValue': (v: unknown[]) => (list.value = v as string[]),
             onQuery: (no: number, size: number) => asked.push([no, size]),
             ...props,
           },
