@@ -1,0 +1,35 @@
+/**
+ * The API areas. Each module exports `default function register(app, ctx)` and adds its routes to `app`,
+ * which is mounted under `/api`: write paths as the app names them (`app.get('/index/config', …)` answers
+ * `/api/index/config`). `ctx.root` is the server root, for pages outside `/api` (cashier pages, files).
+ * To add an area, append one line below.
+ */
+import type { Hono } from 'hono'
+import type { State } from '../state.ts'
+import site from './site.ts'
+import user from './user.ts'
+import share from './share.ts'
+import decorate from './decorate.ts'
+import creation from './creation.ts'
+import skill from './skill.ts'
+
+export interface RouteContext {
+  state: State
+  /** the service's base URL as clients reach it, ending in "/" */
+  publicBaseUrl: string
+  /** the server root (not under /api) */
+  root: Hono
+  /** control endpoints are on (test runs) */
+  control: boolean
+}
+
+export type RegisterRoutes = (app: Hono, ctx: RouteContext) => void
+
+export const routes: RegisterRoutes[] = [
+  site,
+  user,
+  share,
+  decorate,
+  creation,
+  skill,
+]
