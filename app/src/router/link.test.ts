@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/navigation', async (original) => ({
+  ...(await original<typeof import('@/platform/navigation')>()),
+  navigateTo: (url: string) => (nav.navigateTo(url), Promise.resolve()),
+  reLaunch: (url: string) => (nav.reLaunch(url), Promise.resolve()),
+  switchTab: (url: string) => (nav.switchTab(url), Promise.resolve()),
+}))
+
+import { installRoutes } from '@/platform/navigation'
+import { parseUrl } from '@/platform/navigation/url'
+import { useNavigationBarTitleStore } from '@/stores/navigationBarTitle'
+import { buildLinkUrl, navigateToLink, type Link } from './link'
+import { routes } from './routes'
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  installRoutes(routes)
+  vi.clearAllMocks()
+})
+
+describe('link URL', () => {
+  it.each<[string, Link, string]>([
+    ['no query object', { path: '/packages/pages/create/create' }, '/packages/pages/create/create'],
+    ['null and missing members dropped', { path: '/packages/pages/create/create', query: { id: 5, cate: null, x: undefined } }, '/packages/pages/create/create?id=5'],
+    ['an empty query keeps the "?"', { path: '/pages/app/app', query: {} }, '/pages/app/app?'],
+    ['members in order', { path: '/p', query: { b: 2, a: 'one', z: 0 } }, '/p?b=2&a=one&z=0'],
+  ])('%s', (_name, link, url) => {
+    expect(buildLinkUrl(link)).toBe(url)
+  })
+
+  it('keeps a value holding "&" or "=" as one value for the page', () => {
+    const url = buildLinkUrl({ path: '/packages/pages/create/create', query: { q: 'a&token=x', t: '写作 助手' } })
+    expect(parseUrl(url).query).toEqual({ q: 'a&token=x', t: '写作 助手' })
+  })
+})
+
+describe('navigateToLink', () => {
+  it('records the name under the canonical path and opens by the method', async () => {
+    await navigateToLink({ path: '/', name: '首页' }, false, 'switchTab')
+    await navigateToLink({ path: '/packages/pages/create/create', query: { id: 5 }, name: '写作' })
+    await navigateToLink({ path: '/packages/pages/drawing/drawing', name: '绘图' }, false, 'reLaunch')
+    expect(nav.switchTab).toHaveBeenCalledWith('/')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/packages/pages/create/create?id=5')
+    expect(nav.reLaunch).toHaveBeenCalledWith('/packages/pages/drawing/drawing')
+    expect(useNavigationBarTitleStore().pathToTitleMap).toMatchObject({ '/pages/index/index': '首页', '/packages/pages/create/create': '写作', '/packages/pages/drawing/drawing': '绘图' })
+  })
+
+  it.each<[string, Link, string]>([
+    ['an unknown method', { path: '/pages/app/app' }, 'redirect'],
+    ['a script address', { path: 'javascript:alert(1)' }, 'navigateTo'],
+    ['an outside address', { path: 'https://example.com/' }, 'navigateTo'],
+    ['a protocol-relative address', { path: '//example.com/x' }, 'navigateTo'],
+    ['the prototype key as method', { path: '/pages/app/app' }, 'constructor'],
+  ])('opens nothing for %s', async (_name, link, method) => {
+    await navigateToLink(link, false, method)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(nav.reLaunch).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+  })
+})
