@@ -88,7 +88,8 @@ export function showActionSheet(itemList: string[], cancelText = '取消'): Prom
           show: show.value,
           actions: itemList.map((name) => ({ name })),
           cancelText,
-          closeOnClickAction: true,
+          // the sheet closes itself on select: Vant's own close would report a dismissal before the choice
+          closeOnClickAction: false,
           'onUpdate:show': (v: boolean) => {
             if (!v) finish(-1)
           },

@@ -1,0 +1,131 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import Vant from 'vant'
+
+vi.mock('@/platform/navigation', async () => (await import('@/pages/login/testing')).nav)
+vi.mock('@/platform/ui', async () => (await import('@/pages/login/testing')).ui)
+
+import { fakeService, nav, ui } from '@/pages/login/testing'
+import { useAppStore } from '@/stores/app'
+import { EmailEnum, SmsEnum } from '@/enums/account'
+import ForgetPwd from './forget_pwd.vue'
+import ChangePassword from '../change_password/change_password.vue'
+
+function mountPage(component: unknown, query: Record<string, string>) {
+  useAppStore().config = { login: { login_way: ['2', '3'] } }
+  const w = mount(component as any, { global: { plugins: [Vant] }, attachTo: document.body })
+  nav.fire('load', query)
+  return w
+}
+
+async function fill(w: ReturnType<typeof mount>, values: Record<string, string>) {
+  for (const [placeholder, value] of Object.entries(values)) await w.find(`input[placeholder="${placeholder}"]`).setValue(value)
+}
+
+enableAutoUnmount(afterEach)
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  nav.reset()
+  ui.reset()
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('reset password', () => {
+  it('shows the two ways as "手机号" and "邮箱" and opens the one asked for', async () => {
+    fakeService()
+    const w = mountPage(ForgetPwd, { type: '3' })
+    await flushPromises()
+    expect(w.findAll('.van-tab').map((t) => t.text())).toEqual(['手机号', '邮箱'])
+    expect(w.find('.van-tab--active').text()).toBe('邮箱')
+  })
+
+  it.each([
+    ['no number', '2', {}, '请输入手机号码'],
+    ['no address', '3', {}, '请输入邮箱'],
+    ['no password', '2', { 请输入手机号码: '13800000001' }, '请输入密码'],
+    ['no confirmation', '2', { 请输入手机号码: '13800000001', '6-20位数字+字母或符号组合': 'abc123' }, '请输入确认密码'],
+    ['different passwords', '3', { 请输入邮箱账号: 'demo@lumaqi.test', '6-20位数字+字母或符号组合': 'abc123', 再次输入新密码: 'abc12' }, '两次输入的密码不一致'],
+  ])('%s', async (_name, type, values, message) => {
+    const service = fakeService()
+    const w = mountPage(ForgetPwd, { type })
+    await flushPromises()
+    await fill(w, values)
+    await w.find('[data-testid="reset-submit"]').trigger('click')
+    await flushPromises()
+    expect(ui.toasts).toEqual([message])
+    expect(service.calls).toEqual([])
+  })
+
+  it('sends without a code (the server judges it), asks codes with FIND_PASSWORD, and goes back after 1500 ms', async () => {
+    const service = fakeService()
+    const w = mountPage(ForgetPwd, { type: '2' })
+    await flushPromises()
+    await fill(w, { 请输入手机号码: '13800000001' })
+    await w.find('[data-testid="get-code"]').trigger('click')
+    await flushPromises()
+    expect(service.last('/sms/sendCode')?.data).toEqual({ scene: SmsEnum.FIND_PASSWORD, mobile: '13800000001' })
+    await w.findAll('.van-tab')[1].trigger('click')
+    await fill(w, { 请输入邮箱账号: 'demo@lumaqi.test' })
+    await w.find('[data-testid="get-code"]').trigger('click')
+    await flushPromises()
+    expect(service.last('/email/sendCode')?.data).toEqual({ scene: EmailEnum.FIND_PASSWORD, email: 'demo@lumaqi.test' })
+
+    await fill(w, { '6-20位数字+字母或符号组合': 'abc123', 再次输入新密码: 'abc123' })
+    vi.useFakeTimers()
+    await w.find('[data-testid="reset-submit"]').trigger('click')
+    await Promise.resolve()
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(service.last('/user/resetPassword')?.data).toEqual({ scene: '3', mobile: '', email: 'demo@lumaqi.test', code: '', password: 'abc123', password_confirm: 'abc123' })
+    vi.advanceTimersByTime(1500)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('change or set password', () => {
+  it.each([
+    ['no old password', {}, {}, '请输入原来的密码'],
+    ['no new password', {}, { 请输入原来的密码: 'old123' }, '请输入密码'],
+    ['no confirmation', {}, { 请输入原来的密码: 'old123', '6-20位数字+字母': 'abc123' }, '请输入确认密码'],
+    ['different passwords', {}, { 请输入原来的密码: 'old123', '6-20位数字+字母': 'abc123', 再次输入新密码: 'abc321' }, '两次输入的密码不一致'],
+    ['set: no new password', { type: 'set' }, {}, '请输入密码'],
+  ])('%s', async (_name, query, values, message) => {
+    const service = fakeService()
+    const w = mountPage(ChangePassword, query)
+    await flushPromises()
+    await fill(w, values)
+    await w.find('[data-testid="password-submit"]').trigger('click')
+    await flushPromises()
+    expect(ui.toasts).toEqual([message])
+    expect(service.calls).toEqual([])
+  })
+
+  it('"set" titles the page, has no old-password field and sends none', async () => {
+    const service = fakeService()
+    const w = mountPage(ChangePassword, { type: 'set' })
+    await flushPromises()
+    expect(nav.setNavigationBarTitle).toHaveBeenCalledWith('设置登录密码')
+    expect(w.text()).toContain('设置登录密码')
+    expect(w.find('input[placeholder="请输入原来的密码"]').exists()).toBe(false)
+    await fill(w, { '6-20位数字+字母': 'abc123', 再次输入新密码: 'abc123' })
+    await w.find('[data-testid="password-submit"]').trigger('click')
+    await flushPromises()
+    expect(service.last('/user/changePassword')?.data).toEqual({ password: 'abc123', password_confirm: 'abc123' })
+    expect(ui.toasts).toEqual(['操作成功'])
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('changing sends the old password', async () => {
+    const service = fakeService()
+    const w = mountPage(ChangePassword, {})
+    await flushPromises()
+    expect(w.text()).toContain('修改登录密码')
+    await fill(w, { 请输入原来的密码: 'old123', '6-20位数字+字母': 'abc123', 再次输入新密码: 'abc123' })
+    await w.find('[data-testid="password-submit"]').trigger('click')
+    await flushPromises()
+    expect(service.last('/user/changePassword')?.data).toEqual({ old_password: 'old123', password: 'abc123', password_confirm: 'abc123' })
+  })
+})

@@ -1,0 +1,46 @@
+import { registerPlugin } from '@capacitor/core'
+import { isNative } from './native'
+
+/** Said when the WeChat SDK is out of reach: a browser has no WeChat app to hand over to. */
+export const WECHAT_APP_ONLY = '微信登录仅支持在App中使用，请使用其他方式登录'
+
+export class WechatUnavailable extends Error {
+  constructor() {
+    super(WECHAT_APP_ONLY)
+    this.name = 'WechatUnavailable'
+  }
+}
+
+/** The user declined or backed out of the WeChat authorisation. */
+export class WechatRefused extends Error {
+  constructor(message = '') {
+    super(message)
+    this.name = 'WechatRefused'
+  }
+}
+
+interface NativeWechat {
+  /** Starts the SDK's authorisation and answers its one-time code. */
+  login(options: { scope: string; state: string }): Promise<{ code: string }>
+}
+
+// Implemented by the native shell around the WeChat open SDK.
+const Native = registerPlugin<NativeWechat>('LumaqiWechat')
+
+export function wechatLoginAvailable(): boolean {
+  return isNative()
+}
+
+/** Asks the phone's WeChat app for an authorisation code only (no profile). */
+export async function wechatAuthCode(): Promise<string> {
+  if (!wechatLoginAvailable()) throw new WechatUnavailable()
+  let code: string | undefined
+  try {
+    const state = Math.random().toString(36).slice(2)
+    code = (await Native.login({ scope: 'snsapi_userinfo', state }))?.code
+  } catch (e) {
+    throw new WechatRefused((e as Error)?.message ?? '')
+  }
+  if (!code) throw new WechatRefused()
+  return code
+}

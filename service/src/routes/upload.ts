@@ -1,0 +1,69 @@
+/**
+ * `/upload/image`, `/upload/file`, `/upload/video`: multipart field `file`, signed-in users only. The file
+ * is kept in memory and served under the base URL; the answer is `{ uri, url, name }` (`uri` absolute).
+ */
+import type { Context, Hono } from 'hono'
+import type { RouteContext } from './index.ts'
+import { fail, ok, tokenInvalid } from '../envelope.ts'
+import { currentUser } from '../auth.ts'
+import { saveUpload } from '../static.ts'
+import { absoluteUrl } from '../urls.ts'
+
+const MB = 1024 * 1024
+
+type Kind = 'image' | 'file' | 'video'
+
+const LIMITS: Record<Kind, number> = { image: 10 * MB, file: 20 * MB, video: 50 * MB }
+
+/** The picture type from the file's first bytes; the declared type is not trusted. */
+export function sniffImage(bytes: Uint8Array): string | null {
+  const at = (i: number, ...values: number[]) => values.every((v, k) => bytes[i + k] === v)
+  if (at(0, 0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png'
+  if (at(0, 0xff, 0xd8, 0xff)) return 'image/jpeg'
+  if (at(0, 0x47, 0x49, 0x46, 0x38)) return 'image/gif'
+  if (at(0, 0x52, 0x49, 0x46, 0x46) && at(8, 0x57, 0x45, 0x42, 0x50)) return 'image/webp'
+  return null
+}
+
+// Pages and scripts are kept as plain downloads: an upload is shown or saved, never run.
+const ACTIVE = /html|javascript|ecmascript|svg|xml/i
+
+function safeName(name: string): string {
+  const clean = [...(name || 'file')].map((ch) => (ch === '/' || ch === '\\' || ch.charCodeAt(0) < 32 ? '_' : ch)).join('')
+  return clean.slice(0, 120)
+}
+
+export default function register(app: Hono, { state, publicBaseUrl }: RouteContext) {
+  async function receive(c: Context, kind: Kind) {
+    const user = currentUser(c)
+    if (!user) return tokenInvalid(c)
+    let form: Record<string, unknown>
+    try {
+      form = await c.req.parseBody()
+    } catch {
+      return fail(c, '请选择要上传的文件')
+    }
+    const file = form.file
+    if (!(file instanceof File)) return fail(c, '请选择要上传的文件')
+    if (file.size === 0) return fail(c, '文件内容为空')
+    if (file.size > LIMITS[kind]) return fail(c, `文件不能超过 ${LIMITS[kind] / MB}MB`)
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    let type = file.type || 'application/octet-stream'
+    if (kind === 'image') {
+      const sniffed = sniffImage(bytes)
+      if (!sniffed) return fail(c, '仅支持 png、jpg、gif、webp 格式的图片')
+      type = sniffed
+    } else if (kind === 'video') {
+      if (!type.startsWith('video/')) return fail(c, '请上传视频文件')
+    } else if (ACTIVE.test(type)) {
+      type = 'application/octet-stream'
+    }
+    const name = safeName(file.name)
+    const url = saveUpload(state, bytes, type, name, user.id)
+    return ok(c, { uri: absoluteUrl(publicBaseUrl, url), url, name })
+  }
+
+  app.post('/upload/image', (c) => receive(c, 'image'))
+  app.post('/upload/file', (c) => receive(c, 'file'))
+  app.post('/upload/video', (c) => receive(c, 'video'))
+}
