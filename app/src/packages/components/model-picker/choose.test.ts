@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import type { ChatModel, ChatModelGroup } from '@/api/chat'
+import { chooseModel, fieldCost, rowCost } from './choose'
+
+const model = (key: string, extra: Partial<ChatModel> = {}): ChatModel => ({ key, name: key, alias: key, balance: 0, member_free: false, ...extra })
+const group = (key: string, models: ChatModel[], extra: Partial<ChatModelGroup> = {}): ChatModelGroup => ({ key, name: key, model_list: models, ...extra })
+
+describe('chooseModel', () => {
+  const groups = [
+    group('a', [model('a1'), model('a2')]),
+    group('b', [model('b1'), model('b2', { default: 1 })], { default: 1 }),
+  ]
+  it.each([
+    ['the stored key wherever it is offered', 'a2', { group: 0, model: 1 }],
+    ['a stored key no longer offered → default group, default model', 'gone', { group: 1, model: 1 }],
+    ['nothing stored → the same default', null, { group: 1, model: 1 }],
+  ])('%s', (_n, stored, expected) => {
+    expect(chooseModel(groups, stored)).toEqual(expected)
+  })
+
+  it('without defaults the first group and its first model are current', () => {
+    expect(chooseModel([group('a', [model('a1')]), group('b', [model('b1')])], 'gone')).toEqual({ group: 0, model: 0 })
+  })
+
+  it('no groups, no choice', () => {
+    expect(chooseModel([], 'x')).toBeNull()
+  })
+})
+
+describe('costs', () => {
+  it.each([
+    [{ member_free: true, balance: 3 }, ['会员免费']],
+    [{ balance: 2, high_balance: 0 }, ['消耗2条普通对话']],
+    [{ balance: 2, high_balance: 5 }, ['消耗2条普通对话', '消耗5条高级对话']],
+    [{ balance: 0, high_balance: 0 }, ['免费']],
+  ])('field cost of %o', (m, lines) => {
+    expect(fieldCost(model('m', m)).map((p) => `${p.text}${p.count ?? ''}${p.unit ?? ''}`)).toEqual(lines)
+  })
+
+  it('sheet rows decide "会员免费" from zero costs, not from member_free', () => {
+    expect(rowCost(model('m', { balance: 0, high_balance: 0 }))).toBe('会员免费')
+    expect(rowCost(model('m', { balance: 1, member_free: true }))).toBe('消耗1条普通对话次数')
+    expect(rowCost(model('m', { balance: 1, high_balance: 2 }))).toBe('消耗1条普通对话次数 消耗2条高级对话次数')
+  })
+})

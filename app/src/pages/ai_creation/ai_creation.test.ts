@@ -1,0 +1,69 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+const nav = vi.hoisted(() => {
+  const shows: Array<() => void> = []
+  return {
+    shows,
+    onShow: (fn: () => void) => shows.push(fn),
+    onLoad: () => undefined,
+    onPullDownRefresh: () => undefined,
+    stopPullDownRefresh: vi.fn(),
+    navigateTo: vi.fn(),
+    launchQuery: () => ({}),
+  }
+})
+vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/components/tabbar/tabbar.vue', () => ({ default: defineComponent({ setup: () => () => h('nav') }) }))
+
+import { fakeService } from '@/packages/pages/create/testing'
+import AiCreation from './ai_creation.vue'
+
+const item = (id: number, name: string) => ({ id, name, tips: `${name}的说明`, image: `http://x/${id}.svg` })
+
+describe('creation catalogue', () => {
+  beforeEach(() => {
+    setActivePinia(createPinia())
+    vi.clearAllMocks()
+  })
+
+  async function open(lists: (keyword: string) => unknown) {
+    const service = fakeService({ 'GET /creation/lists': (d) => lists(d.keyword) })
+    const wrapper = mount(AiCreation)
+    nav.shows.at(-1)!()
+    await flushPromises()
+    return { wrapper, service }
+  }
+
+  it('hides the heading of an empty "我的收藏" but keeps other empty categories', async () => {
+    const { wrapper, service } = await open(() => [
+      { id: 0, name: '我的收藏', model: [] },
+      { id: 1, name: '职场办公', model: [item(101, '工作周报'), item(102, '邮件撰写')] },
+      { id: 9, name: '敬请期待', model: [] },
+    ])
+    expect(service.called('GET /creation/lists')[0].data).toEqual({ keyword: '' })
+    expect(wrapper.findAll('.catalogue__heading').map((h) => h.text())).toEqual(['职场办公', '敬请期待'])
+    expect(wrapper.findAll('[data-testid="creation-template"]').map((t) => t.text())).toEqual(['工作周报工作周报的说明', '邮件撰写邮件撰写的说明'])
+  })
+
+  it('shows the favourites heading once it holds a template, and opens a template', async () => {
+    const { wrapper } = await open(() => [{ id: 0, name: '我的收藏', model: [item(301, '诗歌创作')] }])
+    expect(wrapper.find('.catalogue__heading').text()).toBe('我的收藏')
+    await wrapper.find('[data-testid="creation-template"]').trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith({ path: '/packages/pages/create/create', query: { id: '301' } })
+  })
+
+  it('searches with the typed keyword', async () => {
+    const { wrapper, service } = await open((k) => (k ? [{ id: 3, name: '学习教育', model: [item(301, '诗歌创作')] }] : []))
+    const input = wrapper.find('[data-testid="creation-search"] input')
+    await input.setValue('诗')
+    await input.trigger('keypress', { keyCode: 13 })
+    await flushPromises()
+    await nextTick()
+    expect(service.called('GET /creation/lists').at(-1)!.data).toEqual({ keyword: '诗' })
+    expect(wrapper.findAll('[data-testid="creation-template"]')).toHaveLength(1)
+  })
+})
