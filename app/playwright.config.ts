@@ -52,7 +52,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node ../node_modules/vite/bin/vite.js build --outDir dist-e2e --emptyOutDir --logLevel warn && node ../node_modules/vite/bin/vite.js preview --outDir dist-e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort`,
+      command: `node ../node_modules/vite/bin/vite.js build --outDir dist-e2e --emptyOutDir --logLevel warn && node ../node_modules/vite/bin/vite.js preview --outDir dist-e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       env: { VITE_SERVICE_BASE_URL: `http://127.0.0.1:${SERVICE_PORT}/` },
       reuseExistingServer: false,

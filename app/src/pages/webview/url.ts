@@ -1,7 +1,7 @@
 /** Decodes the `url` query and accepts only http and https addresses; anything else opens nothing. */
 export function safeWebUrl(raw: string | undefined): string | null {
   if (!raw) return null
-  let text = raw
+  let text: string
   try {
     text = decodeURIComponent(raw)
   } catch {
