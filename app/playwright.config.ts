@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs'
 
 export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 8797)
 export const APP_PORT = Number(process.env.E2E_APP_PORT || 4179)
+// Separate folders let two runs share a checkout without deleting each other's files.
+const DIST = process.env.E2E_DIST || 'dist-e2e'
 
 /** Debian's chromium from a setting or PATH; browsers are never downloaded. */
 function chromiumPath(): string {
@@ -22,6 +24,7 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: './e2e',
+  outputDir: process.env.E2E_OUTPUT_DIR || 'test-results',
   testMatch: '**/*.e2e.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
@@ -52,7 +55,7 @@ export default defineConfig({
       timeout: 30_000,
     },
     {
-      command: `node ../node_modules/vite/bin/vite.js build --outDir dist-e2e --emptyOutDir --logLevel warn && node ../node_modules/vite/bin/vite.js preview --outDir dist-e2e --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
+      command: `node ../node_modules/vite/bin/vite.js build --outDir ${DIST} --emptyOutDir --logLevel warn && node ../node_modules/vite/bin/vite.js preview --outDir ${DIST} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
       env: { VITE_SERVICE_BASE_URL: `http://127.0.0.1:${SERVICE_PORT}/` },
       reuseExistingServer: false,
