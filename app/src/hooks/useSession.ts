@@ -20,6 +20,8 @@ async function getSessionLists(): Promise<ChatSession[]> {
     // a superseded load is followed by the newer one
     if (isCancel(e)) return sessionLists.value
     sessionLists.value = []
+    selectFirst()
+    return sessionLists.value
   }
   if (sessionActive.value === 0) selectFirst()
   return sessionLists.value

@@ -12,6 +12,18 @@ import share from './share.ts'
 import decorate from './decorate.ts'
 import creation from './creation.ts'
 import skill from './skill.ts'
+import login from './login.ts'
+import sms from './sms.ts'
+import account from './account.ts'
+import upload from './upload.ts'
+import chat from './chat.ts'
+import chatRecords from './chat_records.ts'
+import chatCategory from './chatCategory.ts'
+import question from './question.ts'
+import shareTask from './share_task.ts'
+import voice from './voice.ts'
+import article from './article.ts'
+import feedback from './feedback.ts'
 
 export interface RouteContext {
   state: State
@@ -32,4 +44,16 @@ export const routes: RegisterRoutes[] = [
   decorate,
   creation,
   skill,
+  login,
+  sms,
+  account,
+  upload,
+  chat,
+  chatRecords,
+  chatCategory,
+  question,
+  shareTask,
+  voice,
+  article,
+  feedback,
 ]

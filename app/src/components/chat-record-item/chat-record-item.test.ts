@@ -1,0 +1,83 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import Vant from 'vant'
+import { fakeServer } from '@/components/chat-scroll-view/testing'
+
+const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
+vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('@/components/chat-scroll-view/testing')).MarkdownStub }))
+
+import ChatRecordItem from './chat-record-item.vue'
+import { COLLECT_PENDING } from './collect'
+import { useAppStore } from '@/stores/app'
+
+function mountItem(props: Record<string, unknown>) {
+  return mount(ChatRecordItem, { props: { type: 'left', recordId: 7, index: 3, content: ['答案'], ...props } as any, global: { plugins: [Vant] } })
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+})
+
+describe('collect toggle', () => {
+  it('keeps the collection id the server answers, and cancels exactly that one', async () => {
+    const server = fakeServer({ '/chat_records/collect': { data: { id: 55 } } })
+    const w = mountItem({ isCollect: 0 })
+    await w.find('[data-testid="collect"]').trigger('click')
+    await vi.waitFor(() => expect(w.emitted('update')).toBeTruthy())
+    expect(server.of('/chat_records/collect')[0].data).toEqual({ records_id: 7 })
+    expect(w.emitted('update')![0]).toEqual([{ index: 3, value: 55 }])
+
+    await w.setProps({ isCollect: 55 })
+    await w.find('[data-testid="uncollect"]').trigger('click')
+    await vi.waitFor(() => expect(w.emitted('update')).toHaveLength(2))
+    expect(server.of('/chat_records/cancelCollect')[0].data).toEqual({ collect_id: 55 })
+    expect(w.emitted('update')![1]).toEqual([{ index: 3, value: 0 }])
+  })
+
+  it('without an id from the server asks for a reload and never cancels a guessed collection', async () => {
+    const server = fakeServer({ '/chat_records/collect': { data: [] } })
+    const w = mountItem({ isCollect: 0 })
+    await w.find('[data-testid="collect"]').trigger('click')
+    await vi.waitFor(() => expect(w.emitted('update')).toBeTruthy())
+    expect(w.emitted('update')![0]).toEqual([{ index: 3, value: COLLECT_PENDING }])
+    expect(w.emitted('reload')).toHaveLength(1)
+
+    await w.setProps({ isCollect: COLLECT_PENDING })
+    await w.find('[data-testid="uncollect"]').trigger('click')
+    await vi.waitFor(() => expect(w.emitted('reload')).toHaveLength(2))
+    expect(server.of('/chat_records/cancelCollect')).toHaveLength(0)
+  })
+})
+
+describe('message bubble', () => {
+  it('shows one block per answer, each with copy and, when voice is on, read-aloud of its own index', async () => {
+    const server = fakeServer({ '/chat/voiceGenerate': { data: { file_url: 'http://s/v.wav' } } })
+    useAppStore().config = { voice: { voice_broadcast: { is_open: 1 } } }
+    const w = mountItem({ content: ['一', '二', '三'] })
+    const blocks = w.findAll('[data-testid="answer"]')
+    expect(blocks).toHaveLength(3)
+    for (const b of blocks) {
+      expect(b.find('[data-testid="copy-answer"]').exists()).toBe(true)
+      expect(b.find('[data-testid="voice-play"]').exists()).toBe(true)
+    }
+    await blocks[1].find('[data-testid="voice-play"]').trigger('click')
+    await vi.waitFor(() => expect(server.of('/chat/voiceGenerate')).toHaveLength(1))
+    expect(server.of('/chat/voiceGenerate')[0].data).toEqual({ records_id: 7, content: 1, type: 1 })
+  })
+
+  it('never gives a question Markdown, read-aloud or the action row', () => {
+    fakeServer()
+    useAppStore().config = { chat: { is_markdown: 1 }, voice: { voice_broadcast: { is_open: 1 } } }
+    const w = mountItem({ type: 'right', content: '我的问题', showRewriteBtn: true, showPosterBtn: true })
+    expect(w.find('.md').text()).toBe('我的问题')
+    expect(w.findComponent({ name: 'markdown-view' }).props('markdown')).toBe(false)
+    expect(w.find('[data-testid="voice-play"]').exists()).toBe(false)
+    expect(w.find('[data-testid="rewrite"]').exists()).toBe(false)
+    expect(w.find('[data-testid="collect"]').exists()).toBe(false)
+    expect(w.find('[data-testid="copy-question"]').exists()).toBe(true)
+  })
+})

@@ -1,0 +1,349 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import Vant from 'vant'
+import { fakeServer, posterCalls, streams, type Reply } from './testing'
+
+const ui = vi.hoisted(() => ({
+  toast: vi.fn(),
+  showModal: vi.fn(async () => true),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showActionSheet: vi.fn(),
+}))
+const nav = vi.hoisted(() => ({
+  navigateTo: vi.fn(),
+  onShow: vi.fn(),
+  onHide: vi.fn(),
+  onLoad: vi.fn(),
+  usePage: () => null,
+  launchQuery: () => ({}),
+  currentRoute: () => null,
+  setNavigationBarTitle: vi.fn(),
+}))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/stream', async () => ({ streamPost: (await import('./testing')).fakeStreamPost }))
+vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('./testing')).MarkdownStub }))
+vi.mock('@/components/dialog-poster/dialog-poster.vue', async () => ({ default: (await import('./testing')).PosterStub }))
+
+import ChatScrollView from './chat-scroll-view.vue'
+import { useUserStore } from '@/stores/user'
+import { useSession } from '@/hooks/useSession'
+import { dateText } from '@/utils/cache'
+
+type Item = Record<string, unknown>
+
+/** A stored exchange as the chat log lists it. */
+const exchange = (id: number, question: string, answers: string[] = [`答案${id}`]): Item[] => [
+  { id, type: 1, content: question },
+  { id, type: 2, content: answers, create_time: '2025-01-01 10:00:00', model_name: '增强模型', is_collect: 0 },
+]
+
+function server(log: Item[] = [], extra: Record<string, Reply> = {}) {
+  return fakeServer({
+    '/chat_records/chatLog': { data: { lists: log, count: log.length / 2, extend: { category_id: 77 } } },
+    '/chat/modelLists': { data: { billing_is_open: 1, model_list: [{ key: 'g', name: 'G', model_list: [{ key: 'm1', name: 'M1', alias: 'M1', balance: 1, member_free: false, default: true }] }] } },
+    '/chat/plugLists': { data: [] },
+    '/share/task': { data: [] },
+    ...extra,
+  })
+}
+
+let wrapper: VueWrapper | null = null
+
+async function mountView(props: Record<string, unknown> = {}) {
+  wrapper = mount(ChatScrollView, { props: { type: 3, otherId: 9, ...props } as any, global: { plugins: [Vant] }, attachTo: document.body })
+  await vi.advanceTimersByTimeAsync(20)
+  return wrapper
+}
+
+const view = () => wrapper!
+const input = () => view().find('[data-testid="chat-input"] textarea')
+
+async function type(text: string) {
+  await input().setValue(text)
+}
+
+async function send(text: string) {
+  await type(text)
+  await view().find('[data-testid="chat-send"]').trigger('click')
+  await vi.advanceTimersByTimeAsync(0)
+}
+
+/** Sends and lets the 500 ms hand-over pass, answering the stream that starts. */
+async function ask(text: string) {
+  await send(text)
+  await vi.advanceTimersByTimeAsync(500)
+  const s = streams.at(-1)!
+  s.start()
+  return s
+}
+
+const replies = () => view().findAll('[data-testid="reply"]')
+// the list is kept newest first and shown bottom-up, so the DOM starts with the newest item
+const newestReply = () => replies()[0]
+const isSending = () => view().find('[data-testid="chat-stop"]').exists()
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  useUserStore().setToken('t-1')
+  useSession().resetSessions()
+  streams.length = 0
+  posterCalls.length = 0
+  vi.clearAllMocks()
+  ui.showModal.mockImplementation(async () => true)
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('sending', () => {
+  it('while signed out opens the login page and stores nothing', async () => {
+    server()
+    useUserStore().setToken(null)
+    await mountView()
+    await send('你好')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
+    expect(streams).toHaveLength(0)
+    expect(localStorage.getItem('app_chat_model')).toBeNull()
+  })
+
+  it('shows the chat-limit notice once a day and stops on "关闭"', async () => {
+    server()
+    useUserStore().userInfo = { is_chat_limit: 1 }
+    await mountView()
+    ui.showModal.mockResolvedValueOnce(false)
+    await send('第一问')
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '对话上限提示', confirmText: '继续', cancelText: '关闭' }))
+    await vi.advanceTimersByTimeAsync(600)
+    expect(streams).toHaveLength(0)
+    expect(isSending()).toBe(false)
+    expect(JSON.parse(localStorage.getItem('app_chan_limit')!).value).toBe(dateText())
+
+    await send('第二问')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
+    expect(streams).toHaveLength(1)
+  })
+
+  it('on the home chat creates a session for the first question and names it after the question', async () => {
+    let sessions: Item[] = []
+    const calls = server([], {
+      '/chatCategory/add': () => {
+        sessions = [{ id: 41, name: '新的会话' }]
+        return { data: { id: 41 } }
+      },
+      '/chatCategory/lists': () => ({ data: { lists: sessions, count: sessions.length } }),
+    })
+    const { sessionActive } = useSession()
+    // the home page hands the current session to the view, as here
+    const Home = defineComponent(() => () => h(ChatScrollView, { type: 1, otherId: sessionActive.value }))
+    wrapper = mount(Home, { global: { plugins: [Vant] }, attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(20)
+    await send('如何学好数学？')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(sessionActive.value).toBe(41)
+    expect(calls.of('/chatCategory/edit')[0].data).toEqual({ id: 41, name: '如何学好数学？' })
+    expect(streams).toHaveLength(1)
+    expect(streams[0].body).toMatchObject({ question: '如何学好数学？', type: 1, other_id: '', category_id: 41 })
+    streams[0].start()
+    streams[0].send({ event: 'chat', data: '多做题', index: 0 })
+    await vi.advanceTimersByTimeAsync(0)
+    // the exchange being sent survives the history reload that the new session started
+    expect(view().findAll('[data-testid="question"] .md').map((q) => q.text())).toContain('如何学好数学？')
+    expect(newestReply().find('.md').text()).toBe('多做题')
+    expect(streams[0].aborted).toBe(false)
+  })
+
+  it('builds the body of a skill chat with the category the log reported', async () => {
+    server()
+    await mountView()
+    const s = await ask('我想应聘前端')
+    expect(s.body).toEqual({ question: '我想应聘前端', model: 'm1', type: 3, other_id: 9, network: false, file: '', category_id: 77 })
+    expect(s.req.headers).toEqual({ 'content-type': 'application/json; charset=utf-8', Accept: 'text/event-stream', token: 't-1' })
+    expect(JSON.parse(localStorage.getItem('app_chat_model')!).value).toBe('m1')
+  })
+})
+
+describe('receiving', () => {
+  it('renders two answers as two blocks, reasoning in its own fold, and reloads after the close', async () => {
+    const calls = server()
+    await mountView()
+    const s = await ask('对比一下')
+    s.send({ event: 'reasoning', data: '先想一想' }, { event: 'chat', data: '第一', index: 0 }, { event: 'chat', data: '第二', index: 1 })
+    s.send({ event: 'chat', data: '个答案', index: 0 }, { event: 'finish', data: '', index: 0 })
+    await vi.advanceTimersByTimeAsync(0)
+    const reply = newestReply()
+    expect(reply.findAll('[data-testid="answer"]').map((a) => a.find('.md').text())).toEqual(['第一个答案', '第二'])
+    expect(reply.find('[data-testid="reasoning"]').text()).toContain('深度思考')
+    expect(reply.find('[data-testid="reasoning"]').text()).toContain('先想一想')
+    expect(reply.find('[data-testid="reply-loading"]').exists()).toBe(false)
+
+    const before = calls.of('/chat_records/chatLog').length
+    s.close()
+    await vi.advanceTimersByTimeAsync(599)
+    expect(calls.of('/chat_records/chatLog')).toHaveLength(before)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(calls.of('/chat_records/chatLog')).toHaveLength(before + 1)
+  })
+
+  it('opens the balance popup on error 101 without a toast and gives the text back', async () => {
+    server()
+    await mountView()
+    const s = await ask('你好')
+    s.send({ event: 'error', data: '余额不足', code: 101 })
+    s.close()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(document.body.querySelector('[data-testid="guided-popup"]')).not.toBeNull()
+    expect(ui.toast).not.toHaveBeenCalled()
+    expect((input().element as HTMLTextAreaElement).value).toBe('你好')
+  })
+
+  it('toasts any other error and gives the text back', async () => {
+    server()
+    await mountView()
+    const s = await ask('你好')
+    s.send({ event: 'error', data: '内容不合规', code: 0 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(ui.toast).toHaveBeenCalledWith('内容不合规')
+    expect((input().element as HTMLTextAreaElement).value).toBe('你好')
+  })
+})
+
+describe('failures', () => {
+  it.each([
+    {
+      name: 'an envelope instead of a stream',
+      fail: (s: (typeof streams)[number]) => {
+        s.start({ contentType: 'application/json' })
+        s.text('{"code":0,"msg":"会话不存在，请新建会话后再试","data":[]}')
+        s.close()
+      },
+      message: '会话不存在，请新建会话后再试',
+    },
+    {
+      name: 'a server error status',
+      fail: (s: (typeof streams)[number]) => {
+        s.start({ status: 502, contentType: 'text/html' })
+        s.text('<html>bad gateway</html>')
+        s.close()
+      },
+      message: '请求失败（502），请稍后重试',
+    },
+    { name: 'no connection', fail: (s: (typeof streams)[number]) => s.close({ error: 'Failed to fetch' }), message: '网络连接失败，请检查网络后重试' },
+  ])('$name before the stream ends the send with the message and the text back', async ({ fail, message }) => {
+    server()
+    await mountView()
+    await send('帮我写周报')
+    await vi.advanceTimersByTimeAsync(500)
+    fail(streams[0])
+    await vi.advanceTimersByTimeAsync(700)
+    expect(ui.toast).toHaveBeenCalledWith(message)
+    expect(isSending()).toBe(false)
+    expect(newestReply().find('[data-testid="reply-loading"]').exists()).toBe(false)
+    expect(newestReply().find('[data-testid="reply-error"]').text()).toContain(message)
+    expect((input().element as HTMLTextAreaElement).value).toBe('帮我写周报')
+    expect(streams).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'cut', end: (s: (typeof streams)[number]) => s.close({ error: 'network error' }) },
+    { name: 'closed without "finish"', end: (s: (typeof streams)[number]) => s.close() },
+  ])('a stream $name mid-answer keeps the partial answer, ends the loading mark and never re-posts', async ({ end }) => {
+    const calls = server()
+    await mountView()
+    const s = await ask('讲讲快速排序')
+    s.send({ event: 'chat', data: '快速排序是', index: 0 })
+    const before = calls.of('/chat_records/chatLog').length
+    end(s)
+    await vi.advanceTimersByTimeAsync(2000)
+    const reply = newestReply()
+    expect(reply.find('.md').text()).toBe('快速排序是')
+    expect(reply.find('[data-testid="reply-loading"]').exists()).toBe(false)
+    expect(reply.find('[data-testid="reply-error"]').text()).toContain('回答中断')
+    expect(ui.toast).toHaveBeenCalledWith('回答中断，请重试')
+    expect(isSending()).toBe(false)
+    expect(streams).toHaveLength(1)
+    expect(calls.of('/chat_records/chatLog')).toHaveLength(before)
+  })
+
+  it('a stream that stalls is ended with an error after the stall time', async () => {
+    server()
+    await mountView({ stallTimeout: 5000 })
+    const s = await ask('你好')
+    s.send({ event: 'chat', data: '好的', index: 0 })
+    await vi.advanceTimersByTimeAsync(4999)
+    expect(s.aborted).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(s.aborted).toBe(true)
+    expect(newestReply().find('[data-testid="reply-error"]').text()).toContain('回答超时')
+    expect(isSending()).toBe(false)
+  })
+})
+
+describe('stop, continue, regenerate, poster', () => {
+  it('a stop during the hand-over cancels the send and gives the text back', async () => {
+    server()
+    await mountView()
+    await send('别发了')
+    await view().find('[data-testid="chat-stop"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(streams).toHaveLength(0)
+    expect(isSending()).toBe(false)
+    expect(view().findAll('[data-testid="question"]')).toHaveLength(0)
+    expect((input().element as HTMLTextAreaElement).value).toBe('别发了')
+  })
+
+  it('a stop while streaming aborts the stream and reloads the history', async () => {
+    const calls = server()
+    await mountView()
+    const s = await ask('长一点的回答')
+    s.send({ event: 'chat', data: '第一段', index: 0 })
+    await view().find('[data-testid="chat-stop"]').trigger('click')
+    expect(s.aborted).toBe(true)
+    const before = calls.of('/chat_records/chatLog').length
+    await vi.advanceTimersByTimeAsync(600)
+    expect(calls.of('/chat_records/chatLog')).toHaveLength(before + 1)
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('" 继续 " sends the question "继续"', async () => {
+    server(exchange(1, '快速排序'))
+    await mountView()
+    await view().find('[data-testid="chat-continue"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(streams[0].body.question).toBe('继续')
+  })
+
+  it('offers regenerate on the newest reply only, deletes that exchange and asks again', async () => {
+    const calls = server([...exchange(1, '旧问题'), ...exchange(2, '新问题')])
+    await mountView()
+    const rewrite = view().findAll('[data-testid="rewrite"]')
+    expect(rewrite).toHaveLength(1)
+    expect(newestReply().find('[data-testid="rewrite"]').exists()).toBe(true)
+    await rewrite[0].trigger('click')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(calls.of('/chat_records/cleanChat')[0].data).toEqual({ type: 3, id: 2 })
+    expect(streams[0].body.question).toBe('新问题')
+  })
+
+  it('opens the poster for a whole exchange and refuses one whose question is not loaded', async () => {
+    // the log page begins with a reply whose question sits on an older page
+    server([{ id: 1, type: 2, content: ['孤立的回答'] }, ...exchange(2, '完整的问题', ['完整的回答'])])
+    await mountView()
+    const posters = view().findAll('[data-testid="poster"]')
+    await posters[0].trigger('click')
+    expect(posterCalls).toEqual([{ title: '完整的问题', content: ['完整的回答'] }])
+    await posters[1].trigger('click')
+    expect(ui.toast).toHaveBeenCalledWith('上下文数据不对～')
+    expect(posterCalls).toHaveLength(1)
+  })
+})

@@ -1,0 +1,73 @@
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import MarkdownView from './markdown-view.vue'
+
+const { setClipboardData, toast } = vi.hoisted(() => ({ setClipboardData: vi.fn(), toast: vi.fn() }))
+vi.mock('@/platform/clipboard', () => ({ setClipboardData }))
+vi.mock('@/platform/ui', () => ({ toast }))
+
+const frames: FrameRequestCallback[] = []
+const flushFrames = () => frames.splice(0).forEach((cb) => cb(0))
+
+beforeEach(() => {
+  vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+  vi.stubGlobal('cancelAnimationFrame', () => {})
+  setClipboardData.mockReset().mockResolvedValue(undefined)
+  toast.mockReset()
+})
+afterEach(() => {
+  frames.length = 0
+  vi.unstubAllGlobals()
+})
+
+describe('markdown-view', () => {
+  it('draws a finished answer at once and reports it', () => {
+    const w = mount(MarkdownView, { props: { content: '# 标题\n\n| a |\n|---|\n| 1 |' } })
+    expect(w.find('h1').text()).toBe('标题')
+    expect(w.find('td').text()).toBe('1')
+    expect(w.emitted('load')).toHaveLength(1)
+  })
+
+  it('follows a streaming answer frame by frame and finishes it when streaming ends', async () => {
+    const w = mount(MarkdownView, { props: { content: '第一', streaming: true } })
+    flushFrames()
+    const first = w.find('p').element
+    await w.setProps({ content: '第一\n\n```\ncode' })
+    expect(w.find('pre').exists()).toBe(false)
+    flushFrames()
+    expect(w.find('pre').text()).toBe('code')
+    expect(w.find('p').element).toBe(first)
+    expect(w.emitted('load')).toBeUndefined()
+    await w.setProps({ content: '第一\n\n```\ncode\n```', streaming: false })
+    expect(w.findAll('pre')).toHaveLength(1)
+    expect(w.emitted('load')).toHaveLength(1)
+  })
+
+  it('shows plain text escaped, keeping its line breaks', async () => {
+    const w = mount(MarkdownView, { props: { content: '<b>不加粗</b>\n**也不加粗**', markdown: false } })
+    expect(w.find('b').exists()).toBe(false)
+    expect(w.text()).toBe('<b>不加粗</b>\n**也不加粗**')
+    expect(w.classes()).toContain('markdown-view--plain')
+    await w.setProps({ markdown: true })
+    await nextTick()
+    expect(w.find('strong').text()).toBe('也不加粗')
+  })
+
+  it('copies a code block and confirms it', async () => {
+    const w = mount(MarkdownView, { props: { content: '```\nnpm install\n```' } })
+    await w.find('.md-code__copy').trigger('click')
+    await Promise.resolve()
+    expect(setClipboardData).toHaveBeenCalledWith('npm install\n')
+    expect(toast).toHaveBeenCalledWith('复制成功')
+  })
+
+  it('says so when copying fails', async () => {
+    setClipboardData.mockRejectedValueOnce(new Error('denied'))
+    const w = mount(MarkdownView, { props: { content: '```\nx\n```' } })
+    await w.find('.md-code__copy').trigger('click')
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(toast).toHaveBeenCalledWith('复制失败')
+  })
+})

@@ -1,0 +1,136 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import Vant from 'vant'
+import { fakeServer } from '@/components/chat-scroll-view/testing'
+
+const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
+
+import { useSession } from './useSession'
+import SessionPopup from '@/components/session-popup/session-popup.vue'
+import { useAppStore } from '@/stores/app'
+import { useUserStore } from '@/stores/user'
+
+/** A server keeping sessions newest first, as the real one does. */
+function sessionServer(initial: { id: number; name: string }[] = []) {
+  let sessions = [...initial]
+  let next = 100
+  const server = fakeServer({
+    '/chatCategory/lists': () => ({ data: { lists: sessions, count: sessions.length } }),
+    '/chatCategory/add': () => {
+      sessions = [{ id: ++next, name: '新的会话' }, ...sessions]
+      return { data: { id: next } }
+    },
+    '/chatCategory/del': (d) => {
+      sessions = sessions.filter((s) => s.id !== d.id)
+      return {}
+    },
+    '/chatCategory/clear': () => {
+      sessions = []
+      return {}
+    },
+  })
+  return server
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  useSession().resetSessions()
+  vi.clearAllMocks()
+  ui.showModal.mockImplementation(async () => true)
+})
+
+describe('session service', () => {
+  it('selects the first session when none is current, and keeps a current one on reload', async () => {
+    sessionServer([{ id: 2, name: 'B' }, { id: 1, name: 'A' }])
+    const s = useSession()
+    await s.getSessionLists()
+    expect(s.sessionActive.value).toBe(2)
+    expect(s.currentSession.value).toBe('B')
+    s.sessionActive.value = 1
+    await s.getSessionLists()
+    expect(s.currentSession.value).toBe('A')
+  })
+
+  it('makes an added session current', async () => {
+    sessionServer([{ id: 1, name: 'A' }])
+    const s = useSession()
+    await s.getSessionLists()
+    await s.sessionAdd()
+    expect(s.sessionActive.value).toBe(101)
+    expect(s.currentSession.value).toBe('新的会话')
+  })
+
+  it('deleting the current session selects the first left; deleting the last leaves none', async () => {
+    sessionServer([{ id: 2, name: 'B' }, { id: 1, name: 'A' }])
+    const s = useSession()
+    await s.getSessionLists()
+    await s.sessionDelete(2)
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确定删除该会话？' }))
+    expect(s.sessionActive.value).toBe(1)
+    await s.sessionDelete(1)
+    expect(s.sessionActive.value).toBe(0)
+    expect(s.currentSession.value).toBe('')
+  })
+
+  it('does nothing when a confirmation is cancelled', async () => {
+    const server = sessionServer([{ id: 1, name: 'A' }])
+    const s = useSession()
+    await s.getSessionLists()
+    ui.showModal.mockResolvedValue(false)
+    expect(await s.sessionClear()).toBe(false)
+    expect(await s.sessionDelete(1)).toBe(false)
+    expect(server.of('/chatCategory/clear')).toHaveLength(0)
+    expect(server.of('/chatCategory/del')).toHaveLength(0)
+  })
+
+  it('a failed list load empties the list and leaves no session current', async () => {
+    fakeServer({ '/chatCategory/lists': { code: 0, msg: '服务繁忙' } })
+    const s = useSession()
+    s.sessionLists.value = [{ id: 3, name: 'C' }]
+    s.sessionActive.value = 3
+    await s.getSessionLists()
+    expect(s.sessionLists.value).toEqual([])
+    expect(s.sessionActive.value).toBe(0)
+  })
+})
+
+describe('session drawer', () => {
+  it('starts one fresh session per launch for is_reopen, not one per configuration reload', async () => {
+    const server = sessionServer([{ id: 1, name: 'A' }])
+    useUserStore().setToken('t')
+    const app = useAppStore()
+    app.config = { chat: { is_reopen: 1 } }
+    mount(SessionPopup, { props: { modelValue: false }, global: { plugins: [Vant] } })
+    await vi.waitFor(() => expect(server.of('/chatCategory/add')).toHaveLength(1))
+    app.config = { chat: { is_reopen: 1 } }
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 10))
+    expect(server.of('/chatCategory/add')).toHaveLength(1)
+    expect(useSession().sessionActive.value).toBe(101)
+  })
+
+  it('waits for a signed-in user before starting that session', async () => {
+    const server = sessionServer()
+    useAppStore().config = { chat: { is_reopen: 1 } }
+    mount(SessionPopup, { props: { modelValue: false }, global: { plugins: [Vant] } })
+    await new Promise((r) => setTimeout(r, 10))
+    expect(server.of('/chatCategory/add')).toHaveLength(0)
+    useUserStore().setToken('t')
+    await vi.waitFor(() => expect(server.of('/chatCategory/add')).toHaveLength(1))
+  })
+
+  it('two quick taps on " + 新建会话 " add one session', async () => {
+    const server = sessionServer()
+    const w = mount(SessionPopup, { props: { modelValue: true }, global: { plugins: [Vant] }, attachTo: document.body })
+    const button = document.querySelector('[data-testid="session-new"]') as HTMLElement
+    button.click()
+    button.click()
+    await vi.waitFor(() => expect(server.of('/chatCategory/lists').length).toBeGreaterThan(0))
+    expect(server.of('/chatCategory/add')).toHaveLength(1)
+    w.unmount()
+  })
+})

@@ -1,0 +1,41 @@
+/**
+ * `/share/task`: the reward tasks and how far the user is with each today. Progress comes from what the
+ * service saw: sign-ins (`markSigned`), bound invitations and clicks on the user's share links.
+ */
+import type { Hono } from 'hono'
+import type { RouteContext } from './index.ts'
+import type { State, User } from '../state.ts'
+import { ok } from '../envelope.ts'
+import { authed } from '../auth.ts'
+
+const taskSlice = () => ({ signs: new Map<number, string>() })
+
+function today(time = Date.now()): string {
+  const d = new Date(time)
+  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+}
+
+/** Records today's sign-in; answers false when the user had already signed in today. */
+export function markSigned(state: State, userId: number): boolean {
+  const { signs } = state.slice('share_task', taskSlice)
+  if (signs.get(userId) === today()) return false
+  signs.set(userId, today())
+  return true
+}
+
+export function taskFigures(state: State, user: User) {
+  const day = today()
+  const signed = state.slice('share_task', taskSlice).signs.get(user.id) === day ? 1 : 0
+  const invited = state.invites.filter((i) => i.bound_inviter_id === user.id && today(i.time) === day).length
+  const clicks = state.shareClicks.filter((s) => s.sharer_id === user.id && today(s.time) === day).length
+  return [
+    { type: 1, name: '每日签到', num: signed, max: 1, rewards: 2, high_rewards: 0, draw_rewards: 1 },
+    { type: 2, name: '邀请好友', num: Math.min(invited, 5), max: 5, rewards: 5, high_rewards: 1, draw_rewards: 0 },
+    { type: 3, name: '分享应用', num: Math.min(clicks, 3), max: 3, rewards: 1, high_rewards: 0, draw_rewards: 0 },
+    { type: 4, name: '分享绘画', num: 0, max: 3, rewards: 0, high_rewards: 0, draw_rewards: 1 },
+  ]
+}
+
+export default function register(app: Hono, { state }: RouteContext) {
+  app.get('/share/task', authed, (c) => ok(c, taskFigures(state, c.get('user'))))
+}
