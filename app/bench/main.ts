@@ -1,0 +1,177 @@
+import { createStreamRenderer, preloadMarkdown, renderMarkdown } from '../src/utils/markdown'
+import { createEventReader } from '../src/utils/request/event-reader'
+import { makeAnswer } from './fixture'
+
+/*
+ * Runs in headless Chromium. Every chunk is drawn in a frame of its own (the worst case: the
+ * renderer never gets to merge chunks), and every timing includes the forced style and layout
+ * pass the browser would do before painting.
+ */
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const percentile = (xs: number[], p: number) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
+}
+
+function freshStage(): HTMLElement {
+  const stage = document.getElementById('stage')!
+  stage.textContent = ''
+  const host = document.createElement('div')
+  stage.appendChild(host)
+  return host
+}
+
+function fullRender(text: string): number {
+  const host = freshStage()
+  const t0 = performance.now()
+  host.innerHTML = renderMarkdown(text)
+  void host.offsetHeight
+  return performance.now() - t0
+}
+
+function streamRender(text: string, chunk: number) {
+  const host = freshStage()
+  let pending: (() => void) | null = null
+  const renderer = createStreamRenderer(host, {
+    schedule: (run) => {
+      pending = run
+      return () => (pending = null)
+    },
+  })
+  const prefixes: string[] = []
+  for (let end = chunk; end < text.length + chunk; end += chunk) prefixes.push(text.slice(0, Math.min(end, text.length)))
+  const times: number[] = []
+  for (const prefix of prefixes) {
+    const t0 = performance.now()
+    renderer.update(prefix)
+    const run = pending as (() => void) | null
+    pending = null
+    run?.()
+    void host.offsetHeight
+    times.push(performance.now() - t0)
+  }
+  const t0 = performance.now()
+  renderer.finish()
+  void host.offsetHeight
+  const finish = performance.now() - t0
+  const total = times.reduce((a, b) => a + b, 0) + finish
+  const tenth = Math.max(1, Math.floor(times.length / 10))
+  const html = Array.from(host.children).map((section) => section.innerHTML).join('')
+  renderer.destroy()
+  return {
+    total,
+    p99First: percentile(times.slice(0, tenth), 99),
+    p99Last: percentile(times.slice(-tenth), 99),
+    html,
+  }
+}
+
+async function markdownBench(runs: number) {
+  const text = makeAnswer(100_000)
+  await preloadMarkdown(['python', 'javascript', 'typescript', 'sql', 'bash', 'json'])
+  // Warm-up: JIT, KaTeX caches of both paths, font loading.
+  fullRender(text)
+  streamRender(text, 20)
+  const full: number[] = []
+  const streams: ReturnType<typeof streamRender>[] = []
+  for (let i = 0; i < runs; i++) {
+    full.push(fullRender(text))
+    streams.push(streamRender(text, 20))
+  }
+  const check = document.createElement('div')
+  check.innerHTML = renderMarkdown(text)
+  const fullMs = median(full)
+  const streamMs = median(streams.map((s) => s.total))
+  return {
+    markdown_answer_chars: text.length,
+    markdown_full_render_ms: fullMs,
+    markdown_stream_total_ms: streamMs,
+    markdown_stream_ratio: streamMs / fullMs,
+    markdown_chunk_p99_first10_ms: median(streams.map((s) => s.p99First)),
+    markdown_chunk_p99_ms: median(streams.map((s) => s.p99Last)),
+    markdown_stream_equals_full: streams.every((s) => s.html === check.innerHTML),
+  }
+}
+
+function makeEvents(count: number): string[] {
+  const pieces = ['你好', '，', '我们', '可以', 'the ', 'value', '计算结果', '\n', '。', '"引号"', '代码 `x`', 'data: 字样']
+  const out: string[] = []
+  for (let i = 0; i < count; i++) {
+    const data = pieces[i % pieces.length] + pieces[(i * 7) % pieces.length]
+    out.push(JSON.stringify({ event: i % 50 === 0 ? 'reasoning' : 'chat', data, index: 0, id: 1000 + i }))
+  }
+  return out
+}
+
+function chunkString(text: string, size: number): string[] {
+  const out: string[] = []
+  for (let i = 0; i < text.length; i += size) out.push(text.slice(i, i + size))
+  return out
+}
+
+function chunkBytes(bytes: Uint8Array, size: number): Uint8Array[] {
+  const out: Uint8Array[] = []
+  for (let i = 0; i < bytes.length; i += size) out.push(bytes.subarray(i, i + size))
+  return out
+}
+
+function timeIt(runs: number, fn: () => void): number {
+  fn()
+  fn()
+  const times: number[] = []
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now()
+    fn()
+    times.push(performance.now() - t0)
+  }
+  return median(times)
+}
+
+function readerBench(runs: number) {
+  const payloads = makeEvents(20_000)
+  const text = payloads.map((p) => `data: ${p}\n\n`).join('')
+  const bytes = new TextEncoder().encode(text)
+  let sink = 0
+  const onEvent = (e: { data: string }) => {
+    sink += e.data.length
+  }
+  const parseAll = () => {
+    for (const p of payloads) sink += (JSON.parse(p) as { data: string }).data.length
+  }
+  const feedAll = (chunks: string[]) => () => {
+    const reader = createEventReader(onEvent)
+    for (const c of chunks) reader.feed(c)
+    reader.end()
+  }
+  const feedBytesAll = (chunks: Uint8Array[]) => () => {
+    const reader = createEventReader(onEvent)
+    for (const c of chunks) reader.feedBytes(c)
+    reader.end()
+  }
+  const base = timeIt(runs, parseAll)
+  const half = chunkString(text.slice(0, text.length / 2), 1)
+  const result = {
+    reader_events: payloads.length,
+    json_parse_ms: base,
+    reader_throughput_ratio: base / timeIt(runs, feedAll(chunkString(text, 20))),
+    reader_1byte_throughput_ratio: base / timeIt(runs, feedAll(chunkString(text, 1))),
+    reader_bytes_throughput_ratio: base / timeIt(runs, feedBytesAll(chunkBytes(bytes, 20))),
+    reader_bytes_1byte_throughput_ratio: base / timeIt(runs, feedBytesAll(chunkBytes(bytes, 1))),
+    // Time for the whole text over time for its first half, 1-character chunks: 2 means linear.
+    reader_1byte_scaling: timeIt(runs, feedAll(chunkString(text, 1))) / timeIt(runs, feedAll(half)),
+  }
+  if (sink < 0) console.log(sink)
+  return result
+}
+
+declare global {
+  interface Window {
+    runBench(options: { runs: number }): Promise<Record<string, number | boolean>>
+  }
+}
+
+window.runBench = async ({ runs }) => ({ ...readerBench(Math.max(5, runs * 2)), ...(await markdownBench(runs)) })

@@ -1,0 +1,108 @@
+import MarkdownIt from 'markdown-it'
+import type { Env, MarkdownIt as Parser, Token } from 'markdown-it'
+import { highlight, languageOf, mathAssetsReady, type MathAssets } from './assets'
+import { installMath } from './math'
+import { isExternalUrl, isWebUrl } from './sanitize'
+
+/** Per-render notes: `pending` is set when the output will improve once an asset arrives. */
+export interface RenderEnv extends Env {
+  pending?: boolean
+  /** Rendering the growing end of a stream: unfinished constructs may show as source. */
+  streaming?: boolean
+}
+
+const escapeHtml = MarkdownIt().utils.escapeHtml
+
+/** The code block frame: language label, copy button, code. `body` is already HTML. */
+export function codeBlockHtml(body: string, label: string): string {
+  const lang = escapeHtml(label)
+  return (
+    '<div class="md-code"><div class="md-code__bar">' +
+    `<span class="md-code__lang">${lang}</span>` +
+    '<button type="button" class="md-code__copy">复制</button></div>' +
+    `<pre><code class="hljs${lang ? ` language-${lang}` : ''}">${body}</code></pre></div>\n`
+  )
+}
+
+export function fenceLabel(info: string, md: Parser): string {
+  return info ? (md.utils.unescapeAll(info).trim().split(/\s+/)[0] ?? '') : ''
+}
+
+function codeHtml(code: string, label: string, env: RenderEnv): string {
+  const name = languageOf(label)
+  if (name) {
+    const result = highlight(code, name)
+    if (result.pending) env.pending = true
+    if (result.html !== null) return codeBlockHtml(result.html, label)
+  }
+  return codeBlockHtml(escapeHtml(code), label)
+}
+
+function createParser(math: MathAssets | null): Parser {
+  // Chat answers use single line breaks as breaks; raw HTML stays text.
+  const md = new MarkdownIt({ html: false, linkify: true, breaks: true })
+  // Every link parses as a link; the renderer below decides whether it gets an address at all.
+  md.validateLink = () => true
+
+  const rules = md.renderer.rules
+  rules.link_open = (tokens, idx, options, _env, self) => {
+    const token = tokens[idx]
+    const href = String(token.attrGet('href') ?? '')
+    if (isExternalUrl(href)) {
+      token.attrSet('target', '_blank')
+      token.attrSet('rel', 'noopener noreferrer')
+    } else {
+      token.attrs = (token.attrs ?? []).filter(([name]) => name !== 'href')
+    }
+    return self.renderToken(tokens, idx, options)
+  }
+  const image = rules.image!
+  rules.image = (tokens, idx, options, env, self) => {
+    const token = tokens[idx]
+    if (isWebUrl(String(token.attrGet('src') ?? ''))) return image(tokens, idx, options, env, self)
+    return escapeHtml(self.renderInlineAsText(token.children ?? [], options, env))
+  }
+  rules.fence = (tokens, idx, _options, env) =>
+    codeHtml(tokens[idx].content, fenceLabel(tokens[idx].info, md), (env ?? {}) as RenderEnv)
+  rules.code_block = (tokens, idx) => codeBlockHtml(escapeHtml(tokens[idx].content), '')
+
+  installMath(md, math)
+  return md
+}
+
+let plain: Parser | null = null
+let withMath: Parser | null = null
+
+/** The parser for the assets loaded so far. */
+export function getParser(): Parser {
+  const math = mathAssetsReady()
+  if (math) return (withMath ??= createParser(math))
+  return (plain ??= createParser(null))
+}
+
+export interface BlockTokens {
+  tokens: Token[]
+  /** First source line of the block. */
+  line: number
+}
+
+/** Splits a token stream into its top-level blocks. */
+export function topLevelBlocks(tokens: Token[]): BlockTokens[] {
+  const blocks: BlockTokens[] = []
+  let current: Token[] = []
+  let depth = 0
+  let line = 0
+  for (const token of tokens) {
+    if (depth === 0) {
+      current = []
+      line = token.map ? token.map[0] : line
+    }
+    current.push(token)
+    depth += token.nesting
+    if (depth <= 0) {
+      depth = 0
+      blocks.push({ tokens: current, line })
+    }
+  }
+  return blocks
+}

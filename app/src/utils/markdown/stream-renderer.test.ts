@@ -1,0 +1,222 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { createStreamRenderer, preloadMarkdown, renderMarkdown } from './index'
+
+// An answer with every construct the splitter must not cut: blank lines inside code, formulas
+// and lists, a table whose delimiter row comes later, a list continued after a blank line.
+const ANSWER = [
+  '# 快速排序',
+  '',
+  '快速排序的平均复杂度是 $O(n \\log n)$，最坏情况为 $O(n^2)$。',
+  '',
+  '1. 选一个**基准**',
+  '2. 分区',
+  '',
+  '3. 递归处理两侧',
+  '   - 左边',
+  '',
+  '   - 右边',
+  '',
+  '```python',
+  'def quick(xs):',
+  '',
+  '    if len(xs) < 2:',
+  '        return xs',
+  '```',
+  '',
+  '| 方法 | 平均 | 最坏 |',
+  '| --- | :-: | --: |',
+  '| 快排 | $n\\log n$ | $n^2$ |',
+  '| 归并 | $n\\log n$ | $n\\log n$ |',
+  '',
+  '$$',
+  'T(n) = 2T(n/2) + n',
+  '',
+  '= O(n \\log n)',
+  '$$',
+  '',
+  '> 提示：见 https://example.com/sort',
+  '继续的引用',
+  '',
+  '    缩进代码',
+  '',
+  '    仍是代码',
+  '',
+  '结尾段落。',
+  '',
+].join('\n')
+
+/** The rendered blocks, without the section elements that group them. */
+const blocks = (c: HTMLElement) => Array.from(c.children).map((s) => s.innerHTML).join('')
+
+function manual() {
+  const container = document.createElement('div')
+  let pending: (() => void) | null = null
+  const renderer = createStreamRenderer(container, {
+    schedule: (run) => {
+      pending = run
+      return () => (pending = null)
+    },
+  })
+  const frame = () => {
+    const run = pending
+    pending = null
+    run?.()
+  }
+  const show = (text: string) => {
+    renderer.update(text)
+    frame()
+  }
+  return { container, renderer, frame, show, scheduled: () => pending !== null }
+}
+
+beforeAll(async () => {
+  await preloadMarkdown(['python'])
+})
+
+afterEach(() => vi.unstubAllGlobals())
+
+describe('streamed output', () => {
+  it.each([3, 20, 97])('equals a full render at the end, in chunks of %i characters', (size) => {
+    const { container, renderer, show } = manual()
+    for (let end = size; end < ANSWER.length; end += size) show(ANSWER.slice(0, end))
+    renderer.update(ANSWER)
+    renderer.finish()
+    expect(blocks(container)).toBe(renderMarkdown(ANSWER))
+  })
+
+  // Texts without code colours or open formulas, where every intermediate view must equal a
+  // full render of the same text: a wrong split shows up at the first character it matters.
+  it.each([
+    ['a list continued after a blank line', '- 一\n\n- 二\n\n正文\n'],
+    ['a list marker arriving one character at a time', '1. 一\n\n10. 十\n\n11) 另一个列表\n'],
+    ['a table whose delimiter row arrives later', '说明\n\n| 甲 | 乙 |\n|---|---|\n| 1 | 2 |\n\n之后\n'],
+    ['a paragraph turned into a table header', '文字 | 列\n|---|---|\n| 1 | 2 |\n'],
+    ['a table that interrupts a paragraph, then stops being one', '前言\n| 甲 | 乙 |\n|---|-x|\n\n后文\n'],
+    ['a code block with blank lines and near-closing lines', '```\n第一行\n\n\n``\n    ```\n- 不是列表\n```\n\n之后\n'],
+    ['setext headings', '标题\n===\n\n正文\n---\n\n又一段\n'],
+    ['a quote with a lazy line', '> 引用\n懒惰续行\n\n> 第二个引用\n'],
+    ['indented code across a blank line', '    代码\n\n    更多代码\n\n正文\n'],
+    ['a nested list with a loose item', '- 甲\n  - 乙\n\n  续写\n- 丙\n'],
+    ['CRLF line breaks', '第一段\r\n\r\n- 项\r\n\r\n第二段\r\n'],
+  ])('matches a full render at every step: %s', (_name, text) => {
+    const { container, show } = manual()
+    for (let end = 1; end <= text.length; end++) {
+      show(text.slice(0, end))
+      expect(blocks(container), JSON.stringify(text.slice(0, end))).toBe(renderMarkdown(text.slice(0, end)))
+    }
+  })
+
+  it('starts over when the text is replaced rather than extended', () => {
+    const { container, show } = manual()
+    show('第一个回答\n\n很长的一段')
+    show('换了')
+    expect(blocks(container)).toBe(renderMarkdown('换了'))
+  })
+})
+
+describe('finished blocks', () => {
+  it('keep their DOM nodes while the answer grows', () => {
+    const { container, show, renderer } = manual()
+    const text = '# 标题\n\n第一段 $x^2$。\n\n' + ANSWER
+    show(text.slice(0, 25))
+    const heading = container.querySelector('h1')!
+    const paragraph = container.querySelector('p')!
+    for (let end = 30; end <= text.length; end += 25) {
+      show(text.slice(0, end))
+      expect(container.querySelector('h1')).toBe(heading)
+      expect(container.querySelector('p')).toBe(paragraph)
+    }
+    renderer.update(text)
+    renderer.finish()
+    expect(container.querySelector('h1')).toBe(heading)
+    expect(blocks(container)).toBe(renderMarkdown(text))
+  })
+
+  it('the growing block keeps its unchanged parts, formulas included', () => {
+    const { container, show } = manual()
+    show('前文 $a+b$ 后')
+    const formula = container.querySelector('.katex')!
+    show('前文 $a+b$ 后面还有更多的文字')
+    expect(container.querySelector('.katex')).toBe(formula)
+    expect(container.querySelector('p')!.textContent).toContain('后面还有更多的文字')
+  })
+
+  it('keep the rows of a growing table', () => {
+    const { container, show } = manual()
+    const table = '| 甲 | 乙 |\n|---|---|\n| 1 | 2 |\n| 3 | 4 |\n'
+    show(table)
+    const [first] = container.querySelectorAll('tbody tr')
+    show(table + '| 5 | 6')
+    expect(container.querySelectorAll('tbody tr')).toHaveLength(3)
+    expect(container.querySelector('tbody tr')).toBe(first)
+    expect(blocks(container)).toBe(renderMarkdown(table + '| 5 | 6'))
+  })
+})
+
+describe('unfinished constructs at the end', () => {
+  it('an open code block is one block, however it looks inside', () => {
+    const { container, show } = manual()
+    show('```\n第一行\n\n- 像列表\n\n# 像标题\n')
+    expect(container.querySelectorAll('pre')).toHaveLength(1)
+    expect(container.querySelector('ul, h1')).toBeNull()
+    expect(container.querySelector('pre')!.textContent).toBe('第一行\n\n- 像列表\n\n# 像标题\n')
+    show('```\n第一行\n\n- 像列表\n\n# 像标题\n```\n\n- 真列表\n')
+    expect(container.querySelectorAll('ul')).toHaveLength(1)
+  })
+
+  it('an open code block grows without colours and gets them when it closes', () => {
+    const { container, show } = manual()
+    show('```python\ndef f():\n')
+    const code = container.querySelector('code')!
+    show('```python\ndef f():\n    return 1\n')
+    expect(container.querySelector('code')).toBe(code)
+    expect(code.textContent).toBe('def f():\n    return 1\n')
+    expect(code.querySelector('span')).toBeNull()
+    show('```python\ndef f():\n    return 1\n```')
+    expect(container.querySelector('code .hljs-keyword')).not.toBeNull()
+  })
+
+  it('an unclosed display formula shows its source, then typesets once closed', () => {
+    const { container, show, renderer } = manual()
+    show('$$\n\\frac{a')
+    expect(container.querySelector('.katex, .katex-error')).toBeNull()
+    expect(container.querySelector('.math-pending')!.textContent).toBe('$$\n\\frac{a')
+    show('$$\n\\frac{a}{b}\n$$')
+    expect(container.querySelector('.katex-display')).not.toBeNull()
+    // Finishing with an unclosed formula typesets what is there, as a full render does.
+    renderer.update('$$\n\\frac{a}{b}')
+    renderer.finish()
+    expect(blocks(container)).toBe(renderMarkdown('$$\n\\frac{a}{b}'))
+  })
+})
+
+describe('scheduling', () => {
+  it('draws at most once per animation frame, with the latest text', () => {
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
+    vi.stubGlobal('cancelAnimationFrame', () => {})
+    const onRender = vi.fn()
+    const container = document.createElement('div')
+    const renderer = createStreamRenderer(container, { onRender })
+    renderer.update('一')
+    renderer.update('一二')
+    renderer.update('一二三')
+    expect(frames).toHaveLength(1)
+    expect(container.textContent).toBe('')
+    frames[0](0)
+    expect(onRender).toHaveBeenCalledTimes(1)
+    expect(container.textContent?.trim()).toBe('一二三')
+  })
+
+  it('finish draws at once and destroy stops all drawing', () => {
+    const { container, renderer, scheduled, frame } = manual()
+    renderer.update('完成')
+    renderer.finish()
+    expect(scheduled()).toBe(false)
+    expect(container.textContent?.trim()).toBe('完成')
+    renderer.update('完成了吗')
+    renderer.destroy()
+    frame()
+    expect(container.innerHTML).toBe('')
+  })
+})

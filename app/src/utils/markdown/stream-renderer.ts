@@ -1,0 +1,395 @@
+import type { Token } from 'markdown-it'
+import { languageOf, loadLanguage, onAssetsChange } from './assets'
+import { findHolder, itemNodes, itemSource, splitContainer, type LiveContainer } from './containers'
+import { fillFormulasNodes, trimFormulas } from './formulas'
+import { morph } from './morph'
+import { codeBlockHtml, fenceLabel, getParser, topLevelBlocks, type BlockTokens, type RenderEnv } from './parser'
+import { renderRaw } from './render'
+import { sanitizeToFragment } from './sanitize'
+
+export interface StreamRendererOptions {
+  /** Runs `render` later and returns a cancel function; one animation frame by default. */
+  schedule?: (render: () => void) => () => void
+  /** Called after every change of the container's content. */
+  onRender?: () => void
+}
+
+export interface StreamRenderer {
+  /** The whole text so far; drawn at most once per frame. */
+  update(text: string): void
+  /** Draws the latest text now, in its final form (e.g. colours an unclosed code block). */
+  finish(): void
+  destroy(): void
+}
+
+/** The class of the elements that hold consecutive blocks (see SECTION_SIZE). */
+export const SECTION_CLASS = 'md-section'
+
+/*
+ * The browser lays out every child of a changed element again, cached or not, so one flat list
+ * of blocks makes each redraw of the last block dearer as the answer grows. Blocks therefore
+ * sit in sections of this many; a redraw touches one section and the list of sections.
+ */
+const SECTION_SIZE = 16
+
+interface Shown {
+  src: string
+  nodes: Node[]
+  pending: boolean
+  /** Set while the block is a list or table drawn item by item. */
+  container?: LiveContainer | null
+}
+
+/** Where an unclosed code block at the end gets its new text appended directly. */
+interface OpenFence {
+  text: Text
+  closer: RegExp
+  /** Offset (in the whole text) of the line that may still turn into the closing fence. */
+  lastLine: number
+  /** Offset up to which the text is shown. */
+  shownTo: number
+}
+
+/**
+ * How far an open code block's text is shown: the parser leaves out a last line of nothing
+ * but blanks that has no line break yet.
+ */
+function visibleEnd(text: string, lastLine: number): number {
+  for (let i = lastLine; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    if (c !== 32 && c !== 9) return text.length
+  }
+  return lastLine
+}
+
+function nextFrame(render: () => void): () => void {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(render)
+    return () => cancelAnimationFrame(id)
+  }
+  const id = setTimeout(render, 16)
+  return () => clearTimeout(id)
+}
+
+/** Line ends of `src` as the parser counts them (\r\n, \r or \n). */
+function lineScanner(src: string) {
+  // The next \r after `crFrom`, kept so texts without any are not searched to the end for every line.
+  let cr = -1
+  let crFrom = Infinity
+  const end = (from: number): number => {
+    if (from < crFrom || (cr >= 0 && cr < from)) {
+      cr = src.indexOf('\r', from)
+      crFrom = from
+    }
+    const nl = src.indexOf('\n', from)
+    return cr >= 0 && (nl < 0 || cr < nl) ? cr : nl
+  }
+  const after = (at: number) => at + (src.charCodeAt(at) === 13 && src.charCodeAt(at + 1) === 10 ? 2 : 1)
+  let line = 0
+  let offset = 0
+  return {
+    end,
+    after,
+    /** Offset where line `target` starts; targets must not decrease. */
+    start(target: number): number {
+      for (; line < target; line++) {
+        const e = end(offset)
+        if (e < 0) return src.length
+        offset = after(e)
+      }
+      return offset
+    },
+  }
+}
+
+/**
+ * May the blocks before the one starting at `at` be frozen? Its first line must be complete
+ * (a partial "1" may still become a list item that continues the list above), and a line with
+ * "|" needs the next line too, because a delimiter row there would make it a table header.
+ */
+function boundaryIsFinal(src: string, at: number, lines: ReturnType<typeof lineScanner>): boolean {
+  const end = lines.end(at)
+  if (end < 0) return false
+  const bar = src.indexOf('|', at)
+  if (bar < 0 || bar > end) return true
+  return lines.end(lines.after(end)) >= 0
+}
+
+// Blocks that nothing after a blank line can continue (unlike lists and indented code).
+const SELF_CONTAINED = new Set(['paragraph_open', 'heading_open', 'table_open', 'blockquote_open', 'hr', 'fence', 'math_block'])
+
+/** Is `block` complete because a blank line separates it from `next`, whatever `next` becomes? */
+function closedBeforeBlank(block: BlockTokens, next: BlockTokens): boolean {
+  const open = block.tokens[0]
+  return SELF_CONTAINED.has(open.type) && open.map !== null && open.map[1] < next.line
+}
+
+/**
+ * Renders a growing Markdown text into `container`. Blocks before the last top-level boundary
+ * are frozen: their HTML and DOM nodes stay as they are, and only the last block is redrawn,
+ * so a chunk costs the same at the end of a long answer as at its start. Reference-style link
+ * definitions only apply inside the block being drawn (a full render resolves them all).
+ */
+export function createStreamRenderer(container: HTMLElement, options: StreamRendererOptions = {}): StreamRenderer {
+  const schedule = options.schedule ?? nextFrame
+  let frozen: Shown[] = []
+  let tail: Shown | null = null
+  let sections: HTMLElement[] = []
+  /** Length of the frozen part of the text. */
+  let stable = 0
+  let shown = ''
+  let shownFinal = false
+  let latest = ''
+  let final = false
+  let fence: OpenFence | null = null
+  let cancel: (() => void) | null = null
+  let assetsArrived = false
+  let destroyed = false
+
+  const unsubscribe = onAssetsChange(() => {
+    assetsArrived = true
+    request()
+  })
+
+  function request() {
+    if (!cancel && !destroyed) {
+      cancel = schedule(() => {
+        cancel = null
+        draw()
+      })
+    }
+  }
+
+  function nodesOf(html: string): Node[] {
+    return html ? Array.from(sanitizeToFragment(html).childNodes) : []
+  }
+
+  function section(index: number): HTMLElement {
+    while (sections.length <= index) {
+      const el = document.createElement('div')
+      el.className = SECTION_CLASS
+      container.appendChild(el)
+      sections.push(el)
+    }
+    return sections[index]
+  }
+
+  function reset() {
+    container.textContent = ''
+    frozen = []
+    tail = null
+    sections = []
+    stable = 0
+    shown = ''
+    fence = null
+  }
+
+  /** Is `next` the shown text with more appended? Checks the live part fully, the frozen part cheaply. */
+  function continues(next: string, thorough: boolean): boolean {
+    if (next.length < shown.length) return false
+    if (thorough) return next.startsWith(shown)
+    return next.startsWith(shown.slice(stable), stable) && next.startsWith(shown.slice(0, Math.min(stable, 64)))
+  }
+
+  function redrawFrozen() {
+    for (const block of frozen) {
+      const last = block.nodes[block.nodes.length - 1]
+      if (!block.pending || !last?.parentNode) continue
+      const { html, pending } = renderRaw(block.src)
+      block.nodes = morph(last.parentNode, block.nodes, nodesOf(html), last.nextSibling, fillFormulasNodes)
+      block.pending = pending
+    }
+  }
+
+  /** Appends to an open code block without parsing; false when the parser has to look again. */
+  function appendToFence(next: string): boolean {
+    if (!fence || !tail) return false
+    const added = next.slice(shown.length)
+    if (/[\r\0]/.test(added)) return false
+    let line = fence.lastLine
+    for (;;) {
+      const nl = next.indexOf('\n', line)
+      if (fence.closer.test(next.slice(line, nl < 0 ? next.length : nl))) return false
+      if (nl < 0) break
+      line = nl + 1
+    }
+    fence.lastLine = line
+    const to = visibleEnd(next, line)
+    const more = next.slice(fence.shownTo, to)
+    fence.shownTo = to
+    // appendData copies the whole node, so long code grows in pieces instead.
+    if (fence.text.length < 2048) fence.text.appendData(more)
+    else fence.text = fence.text.parentNode!.appendChild(document.createTextNode(more))
+    tail.src = next.slice(stable)
+    return true
+  }
+
+  /** The closing-fence pattern when the last block is a code block still waiting for it. */
+  function openFence(tokens: Token[], src: string, at: number): RegExp | null {
+    const token = tokens[0]
+    if (tokens.length !== 1 || token.type !== 'fence') return null
+    // Only a fence at the line start keeps its text verbatim.
+    const first = src.charCodeAt(at)
+    if (first !== 0x60 && first !== 0x7e) return null
+    const opener = src.indexOf('\n', at)
+    if (opener < 0) return null
+    const body = src.slice(opener + 1)
+    const shown = body.slice(0, visibleEnd(body, body.lastIndexOf('\n') + 1))
+    if (token.content !== shown || /[\r\0]/.test(body) || src.slice(at, opener).includes('\r')) return null
+    const char = token.markup[0] === '~' ? '~' : '`'
+    return new RegExp(`^ {0,3}${char}{${token.markup.length},}[ \\t]*$`)
+  }
+
+  /** Puts the newly frozen blocks and the tail in place of the old tail, section by section. */
+  function place(done: Shown[], tailNodes: Node[]) {
+    let live = tail?.nodes ?? []
+    let index = frozen.length
+    const runs: { section: number; nodes: Node[] }[] = []
+    const add = (blockIndex: number, nodes: Node[]) => {
+      const s = Math.floor(blockIndex / SECTION_SIZE)
+      const run = runs[runs.length - 1]
+      if (run && run.section === s) run.nodes.push(...nodes)
+      else runs.push({ section: s, nodes: [...nodes] })
+    }
+    for (const block of done) add(index++, block.nodes)
+    add(index, tailNodes)
+    const placed: Node[] = []
+    for (const run of runs) {
+      placed.push(...morph(section(run.section), live, run.nodes, null, fillFormulasNodes))
+      live = []
+    }
+    let at = 0
+    for (const block of done) {
+      block.nodes = placed.slice(at, at + block.nodes.length)
+      at += block.nodes.length
+      frozen.push(block)
+    }
+    return placed.slice(at)
+  }
+
+  function drawTail(next: string, finalDraw: boolean) {
+    const md = getParser()
+    const src = next.slice(stable)
+    const blocks = topLevelBlocks(md.parse(src, {}))
+    const lines = lineScanner(src)
+    const starts = blocks.map((b) => lines.start(b.line))
+    const done: Shown[] = []
+    fence = null
+
+    // Blocks before `keep` are final; usually that is all but the last one or two.
+    let keep = blocks.length - 1
+    while (keep > 0 && !boundaryIsFinal(src, starts[keep], lines) && !closedBeforeBlank(blocks[keep - 1], blocks[keep])) keep--
+    let first = 0
+    if (keep > 0) {
+      for (; first < keep; first++) {
+        const env: RenderEnv = {}
+        const nodes = nodesOf(md.renderer.render(blocks[first].tokens, md.options, env))
+        const begin = first === 0 ? 0 : starts[first]
+        done.push({ src: src.slice(begin, starts[first + 1]), nodes, pending: env.pending === true })
+      }
+      stable += starts[first]
+    }
+    const rest = src.slice(first === 0 ? 0 : starts[first])
+    const last = blocks[blocks.length - 1]
+
+    const single = blocks.length - first === 1
+    const closer = !finalDraw && single ? openFence(last.tokens, src, starts[first]) : null
+    const env: RenderEnv = { streaming: !finalDraw }
+    const parts = single && !closer ? splitContainer(md, last.tokens, env) : null
+    if (parts && !done.length && tail?.container?.kind === parts.kind && tail.container.shell === parts.shell) {
+      tail.src = rest
+      drawItems(tail.container, parts.items)
+      tail.pending = env.pending === true
+      return
+    }
+
+    let tailNodes: Node[]
+    if (closer) {
+      const token = last.tokens[0]
+      const label = fenceLabel(token.info, md)
+      // Fetch the colours now so they are ready when the block closes.
+      const lang = languageOf(label)
+      if (lang) void loadLanguage(lang)
+      tailNodes = nodesOf(codeBlockHtml(md.utils.escapeHtml(token.content), label))
+    } else if (parts) {
+      tailNodes = nodesOf(parts.shell)
+    } else {
+      const tokens = blocks.slice(first).flatMap((b) => b.tokens)
+      tailNodes = tokens.length ? nodesOf(md.renderer.render(tokens, md.options, env)) : []
+    }
+
+    tail = { src: rest, nodes: place(done, tailNodes), pending: env.pending === true, container: null }
+
+    if (parts) {
+      const holder = findHolder(parts.kind, tail.nodes)
+      if (holder) {
+        tail.container = { kind: parts.kind, shell: parts.shell, holder, items: [] }
+        drawItems(tail.container, parts.items)
+      }
+    }
+    if (closer) {
+      const code = tail.nodes.map((n) => (n instanceof Element ? n.querySelector('code') : null)).find(Boolean)
+      if (code) {
+        if (!code.firstChild) code.appendChild(document.createTextNode(''))
+        if (code.childNodes.length === 1 && code.firstChild instanceof Text) {
+          const lastLine = next.lastIndexOf('\n') + 1
+          fence = { text: code.firstChild, closer, lastLine, shownTo: visibleEnd(next, lastLine) }
+        }
+      }
+    }
+  }
+
+  /** Brings the items of a list or table up to date, leaving unchanged ones alone. */
+  function drawItems(live: LiveContainer, items: string[]) {
+    items.forEach((html, i) => {
+      const old = live.items[i]
+      if (old && old.html === html) return
+      const fresh = itemNodes(live.kind, sanitizeToFragment(itemSource(live.kind, html)))
+      const before = live.items[i + 1]?.nodes[0] ?? null
+      live.items[i] = { html, nodes: morph(live.holder, old?.nodes ?? [], fresh, before, fillFormulasNodes) }
+    })
+    for (const gone of live.items.splice(items.length)) for (const node of gone.nodes) node.parentNode?.removeChild(node)
+  }
+
+  function draw() {
+    if (destroyed) return
+    trimFormulas()
+    const next = latest
+    const finalDraw = final
+    const redraw = assetsArrived
+    assetsArrived = false
+    if (!continues(next, finalDraw)) reset()
+    else if (next === shown && !redraw && finalDraw === shownFinal) return
+    if (redraw) {
+      redrawFrozen()
+      fence = null
+    }
+    if (finalDraw || !fence || !appendToFence(next)) drawTail(next, finalDraw)
+    shown = next
+    shownFinal = finalDraw
+    options.onRender?.()
+  }
+
+  return {
+    update(text: string) {
+      if (destroyed) return
+      latest = text ?? ''
+      final = false
+      request()
+    },
+    finish() {
+      if (destroyed) return
+      cancel?.()
+      cancel = null
+      final = true
+      draw()
+    },
+    destroy() {
+      destroyed = true
+      cancel?.()
+      cancel = null
+      unsubscribe()
+      reset()
+    },
+  }
+}

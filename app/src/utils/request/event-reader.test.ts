@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createEventReader, parseEnvelope, type ChatEvent } from './event-reader'
+
+const ev = (o: Record<string, unknown>) => `data: ${JSON.stringify(o)}\n\n`
+
+// Two events whose texts hold Chinese, an escaped quote, a line break escape and a literal "data:".
+const first = { event: 'chat', data: '你好，"世界"\n第二行 data: 不是新事件', index: 0, id: 7 }
+const second = { event: 'finish', data: '', index: 1 }
+const stream = ev(first) + ev(second)
+
+function collect(run: (r: ReturnType<typeof createEventReader>) => void, options = {}) {
+  const events: ChatEvent[] = []
+  const reader = createEventReader((e) => events.push(e), options)
+  run(reader)
+  return events
+}
+
+afterEach(() => vi.restoreAllMocks())
+
+describe('event reader framing', () => {
+  it('yields the same two events at every split offset of the text', () => {
+    for (let cut = 0; cut <= stream.length; cut++) {
+      const events = collect((r) => {
+        r.feed(stream.slice(0, cut))
+        r.feed(stream.slice(cut))
+        r.end()
+      })
+      expect(events, `cut at ${cut}`).toEqual([first, second])
+    }
+  })
+
+  it('yields them from one-character chunks, each as soon as its line is complete', () => {
+    const events: ChatEvent[] = []
+    const reader = createEventReader((e) => events.push(e))
+    for (const ch of stream) reader.feed(ch)
+    expect(events).toEqual([first, second])
+    reader.end()
+    expect(events).toEqual([first, second])
+  })
+
+  it('loses nothing when bytes are split inside a multi-byte character', () => {
+    const bytes = new TextEncoder().encode(stream)
+    for (let cut = 0; cut <= bytes.length; cut++) {
+      const events = collect((r) => {
+        r.feedBytes(bytes.subarray(0, cut))
+        r.feedBytes(bytes.subarray(cut))
+        r.end()
+      })
+      expect(events, `cut at byte ${cut}`).toEqual([first, second])
+    }
+    const byByte = collect((r) => {
+      for (let i = 0; i < bytes.length; i++) r.feedBytes(bytes.subarray(i, i + 1))
+      r.end()
+    })
+    expect(byByte).toEqual([first, second])
+  })
+
+  it.each([
+    ['leading blank lines', '\n\n  \r\n' + stream],
+    ['CRLF line endings', stream.replace(/\n/g, '\r\n')],
+    ['single line breaks between events', stream.replace(/\n\n/g, '\n')],
+    ['no space after data:', stream.replace(/^data: /gm, 'data:')],
+    ['comments, ids and event names', `: keep-alive\nid: 1\nevent: message\n${ev(first)}retry: 100\n${ev(second)}`],
+    ['one event spread over several data lines', `data: {"event":"chat",\ndata: "data":${JSON.stringify(first.data)},"index":0,"id":7}\n\n${ev(second)}`],
+  ])('accepts %s', (_name, text) => {
+    expect(collect((r) => (r.feed(text), r.end()))).toEqual([first, second])
+  })
+
+  it('separates events glued on one line when their texts hold no "data:"', () => {
+    const a = { event: 'reasoning', data: '先想一想', index: 0 }
+    const text = `data: ${JSON.stringify(a)}data: ${JSON.stringify(second)}\n`
+    expect(collect((r) => (r.feed(text), r.end()))).toEqual([a, second])
+  })
+
+  it('flushes a final event without a closing line break only at end', () => {
+    const events: ChatEvent[] = []
+    const reader = createEventReader((e) => events.push(e))
+    reader.feed(ev(first) + `data: ${JSON.stringify(second)}`)
+    expect(events).toEqual([first])
+    reader.end()
+    expect(events).toEqual([first, second])
+  })
+})
+
+describe('event reader faults', () => {
+  it('skips malformed pieces with a warning and keeps the events around them', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const text = [
+      ev(first),
+      'data: {"event":"chat","data":"cut off\n\n',
+      'data: [DONE]\n\n',
+      'data: {"data":"no event name"}\n\n',
+      'stray text\n\n',
+      ev(second),
+    ].join('')
+    expect(collect((r) => (r.feed(text), r.end()))).toEqual([first, second])
+    expect(warn).toHaveBeenCalledTimes(4)
+    expect(warn.mock.calls.every((c) => c[0] === '[event-reader]')).toBe(true)
+  })
+
+  it('gives every event a text and an answer index', () => {
+    const events = collect((r) => {
+      r.feed('data: {"event":"finish"}\n\ndata: {"event":"error","data":null,"code":101}\n\ndata: {"event":"chat","data":42,"index":"2"}\n\n')
+      r.end()
+    })
+    expect(events).toEqual([
+      { event: 'finish', data: '', index: 0 },
+      { event: 'error', data: '', index: 0, code: 101 },
+      { event: 'chat', data: '42', index: 2 },
+    ])
+  })
+
+  it('keeps reading when a receiver throws', () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const got: string[] = []
+    const reader = createEventReader((e) => {
+      got.push(e.event)
+      if (e.event === 'chat') throw new Error('receiver bug')
+    })
+    reader.feed(stream)
+    reader.end()
+    expect(got).toEqual(['chat', 'finish'])
+  })
+})
+
+describe('envelope instead of a stream', () => {
+  it.each([
+    ['{"code":0,"msg":"余额不足","data":[],"show":1}', { code: 0, msg: '余额不足', data: [], show: 1 }],
+    ['  {"code":-1,"msg":"登录超时"}\n', { code: -1, msg: '登录超时', data: undefined, show: 0 }],
+    ['data: {"event":"chat","data":"x"}', null],
+    ['{"event":"chat"}', null],
+    ['{"code":0,', null],
+    ['', null],
+  ])('parseEnvelope(%j)', (text, expected) => {
+    expect(parseEnvelope(text)).toEqual(expected)
+  })
+
+  it('hands a split envelope body to onEnvelope at end, and no events', () => {
+    const onEnvelope = vi.fn()
+    const body = '\n{"code":0,"msg":"请先登录","data":[]}'
+    const events = collect(
+      (r) => {
+        for (const ch of body) r.feed(ch)
+        expect(onEnvelope).not.toHaveBeenCalled()
+        r.end()
+      },
+      { onEnvelope },
+    )
+    expect(events).toEqual([])
+    expect(onEnvelope).toHaveBeenCalledWith({ code: 0, msg: '请先登录', data: [], show: 0 })
+  })
+})
