@@ -95,8 +95,13 @@ export function sendEvents(c: Context, producer: EventProducer): Response {
     sleep: (ms) =>
       new Promise<void>((resolve) => {
         if (abort.signal.aborted) return resolve()
-        const timer = setTimeout(resolve, ms)
-        abort.signal.addEventListener('abort', () => (clearTimeout(timer), resolve()), { once: true })
+        // the listener goes with its timer, so long answers do not pile listeners on the signal
+        const onAbort = () => (clearTimeout(timer), resolve())
+        const timer = setTimeout(() => {
+          abort.signal.removeEventListener('abort', onAbort)
+          resolve()
+        }, ms)
+        abort.signal.addEventListener('abort', onAbort, { once: true })
       }),
   }
 
