@@ -30,18 +30,12 @@ function chromiumPath() {
 
 async function buildBenchPage(outDir) {
   const { build } = await import('vite')
+  // The app's own build settings (aliases, Vue, rpx), so the page measures what ships.
   await build({
-    configFile: false,
+    configFile: join(appDir, 'vite.config.ts'),
     root: join(appDir, 'bench'),
-    base: './',
     logLevel: 'warn',
-    resolve: {
-      alias: [
-        { find: '@', replacement: join(appDir, 'src') },
-        { find: /^katex$/, replacement: 'katex/dist/katex.mjs' },
-      ],
-    },
-    build: { outDir, emptyOutDir: true, target: 'es2022', chunkSizeWarningLimit: 4000 },
+    build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
   })
 }
 

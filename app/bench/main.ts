@@ -1,5 +1,8 @@
-import { createStreamRenderer, preloadMarkdown, renderMarkdown } from '../src/utils/markdown'
-import { createEventReader } from '../src/utils/request/event-reader'
+import { createApp, h, nextTick } from 'vue'
+import MarkdownView from '@/components/markdown-view/markdown-view.vue'
+import { createStreamRenderer, preloadMarkdown, renderMarkdown } from '@/utils/markdown'
+import { createEventReader } from '@/utils/request/event-reader'
+import '@/styles/base.css'
 import { makeAnswer } from './fixture'
 
 /*
@@ -17,10 +20,27 @@ const percentile = (xs: number[], p: number) => {
   return s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)]
 }
 
+// Hosts carry the answer view's own class and style scope, so layout is measured with the app's CSS.
+let scope: Attr[] = []
+
+async function learnScope() {
+  const probe = document.createElement('div')
+  document.body.appendChild(probe)
+  const app = createApp({ render: () => h(MarkdownView, { content: '' }) })
+  app.mount(probe)
+  await nextTick()
+  const root = probe.querySelector('.markdown-view')!
+  scope = Array.from(root.attributes).filter((a) => a.name.startsWith('data-v-'))
+  app.unmount()
+  probe.remove()
+}
+
 function freshStage(): HTMLElement {
   const stage = document.getElementById('stage')!
   stage.textContent = ''
   const host = document.createElement('div')
+  host.className = 'markdown-view'
+  for (const a of scope) host.setAttribute(a.name, a.value)
   stage.appendChild(host)
   return host
 }
@@ -28,7 +48,8 @@ function freshStage(): HTMLElement {
 function fullRender(text: string): number {
   const host = freshStage()
   const t0 = performance.now()
-  host.innerHTML = renderMarkdown(text)
+  // One section, so the view's spacing rules apply as they do to streamed blocks.
+  host.innerHTML = `<div class="md-section">${renderMarkdown(text)}</div>`
   void host.offsetHeight
   return performance.now() - t0
 }
@@ -73,6 +94,7 @@ function streamRender(text: string, chunk: number) {
 async function markdownBench(runs: number) {
   const text = makeAnswer(100_000)
   await preloadMarkdown(['python', 'javascript', 'typescript', 'sql', 'bash', 'json'])
+  await learnScope()
   // Warm-up: JIT, KaTeX caches of both paths, font loading.
   fullRender(text)
   streamRender(text, 20)

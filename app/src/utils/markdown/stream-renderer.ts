@@ -38,6 +38,8 @@ interface Shown {
   pending: boolean
   /** Set while the block is a list or table drawn item by item. */
   container?: LiveContainer | null
+  /** The HTML drawn for the tail, when drawn in one piece. */
+  html?: string
 }
 
 /** Where an unclosed code block at the end gets its new text appended directly. */
@@ -240,10 +242,12 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     return new RegExp(`^ {0,3}${char}{${token.markup.length},}[ \\t]*$`)
   }
 
-  /** Puts the newly frozen blocks and the tail in place of the old tail, section by section. */
-  function place(done: Shown[], tailNodes: Node[]) {
-    let live = tail?.nodes ?? []
-    let index = frozen.length
+  /**
+   * Puts the newly frozen blocks and the tail in place of the old tail, section by section.
+   * With `kept`, the first frozen block is the old tail itself, already in place.
+   */
+  function place(done: Shown[], tailNodes: Node[], kept: boolean) {
+    let live = kept ? [] : (tail?.nodes ?? [])
     const runs: { section: number; nodes: Node[] }[] = []
     const add = (blockIndex: number, nodes: Node[]) => {
       const s = Math.floor(blockIndex / SECTION_SIZE)
@@ -251,20 +255,38 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       if (run && run.section === s) run.nodes.push(...nodes)
       else runs.push({ section: s, nodes: [...nodes] })
     }
-    for (const block of done) add(index++, block.nodes)
-    add(index, tailNodes)
+    done.forEach((block, i) => !(kept && i === 0) && add(frozen.length + i, block.nodes))
+    add(frozen.length + done.length, tailNodes)
     const placed: Node[] = []
     for (const run of runs) {
       placed.push(...morph(section(run.section), live, run.nodes, null, fillFormulasNodes))
       live = []
     }
     let at = 0
-    for (const block of done) {
-      block.nodes = placed.slice(at, at + block.nodes.length)
-      at += block.nodes.length
+    done.forEach((block, i) => {
+      if (!(kept && i === 0)) {
+        block.nodes = placed.slice(at, at + block.nodes.length)
+        at += block.nodes.length
+      }
       frozen.push(block)
-    }
+    })
     return placed.slice(at)
+  }
+
+  /** Does the live tail already show exactly this block? Then freezing it needs no redraw. */
+  function tailShows(md: ReturnType<typeof getParser>, tokens: Token[], html: string): boolean {
+    if (!tail) return false
+    if (!tail.container) return tail.html === html
+    const env: RenderEnv = {}
+    const parts = splitContainer(md, tokens, env)
+    const live = tail.container
+    return (
+      !!parts &&
+      !env.pending &&
+      parts.shell === live.shell &&
+      parts.items.length === live.items.length &&
+      parts.items.every((item, i) => live.items[i].html === item)
+    )
   }
 
   function drawTail(next: string, finalDraw: boolean) {
@@ -280,12 +302,21 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     let keep = blocks.length - 1
     while (keep > 0 && !boundaryIsFinal(src, starts[keep], lines) && !closedBeforeBlank(blocks[keep - 1], blocks[keep])) keep--
     let first = 0
+    let kept = false
     if (keep > 0) {
       for (; first < keep; first++) {
         const env: RenderEnv = {}
-        const nodes = nodesOf(md.renderer.render(blocks[first].tokens, md.options, env))
+        const html = md.renderer.render(blocks[first].tokens, md.options, env)
         const begin = first === 0 ? 0 : starts[first]
-        done.push({ src: src.slice(begin, starts[first + 1]), nodes, pending: env.pending === true })
+        const block: Shown = { src: src.slice(begin, starts[first + 1]), nodes: [], pending: env.pending === true }
+        // The block that was growing until now usually is what the page already shows.
+        if (first === 0 && tail && !tail.pending && !block.pending && tailShows(md, blocks[0].tokens, html)) {
+          block.nodes = tail.nodes
+          kept = true
+        } else {
+          block.nodes = nodesOf(html)
+        }
+        done.push(block)
       }
       stable += starts[first]
     }
@@ -304,6 +335,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     }
 
     let tailNodes: Node[]
+    let tailHtml: string | undefined
     if (closer) {
       const token = last.tokens[0]
       const label = fenceLabel(token.info, md)
@@ -315,10 +347,11 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       tailNodes = nodesOf(parts.shell)
     } else {
       const tokens = blocks.slice(first).flatMap((b) => b.tokens)
-      tailNodes = tokens.length ? nodesOf(md.renderer.render(tokens, md.options, env)) : []
+      tailHtml = tokens.length ? md.renderer.render(tokens, md.options, env) : ''
+      tailNodes = nodesOf(tailHtml)
     }
 
-    tail = { src: rest, nodes: place(done, tailNodes), pending: env.pending === true, container: null }
+    tail = { src: rest, nodes: place(done, tailNodes, kept), pending: env.pending === true, container: null, html: tailHtml }
 
     if (parts) {
       const holder = findHolder(parts.kind, tail.nodes)
