@@ -17,8 +17,12 @@ export function getConfig(query?: Record<string, any>) {
   return http.get<Record<string, any>>({ url: '/index/config', data: query })
 }
 
+/** The visit report fails silently: the launch shows no message for it. */
 export function reportVisit(terminal: number) {
-  return http.post({ url: '/index/visit', data: { terminal } })
+  return http.post(
+    { url: '/index/visit', data: { terminal } },
+    { requestHooks: { responseInterceptorsCatchHook: (_d, failure) => failure?.errMsg ?? failure } },
+  )
 }
 
 export function getPolicy(type: string) {

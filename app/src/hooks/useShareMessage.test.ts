@@ -30,7 +30,8 @@ function shareIdAnswer(answer: { ok: boolean; share_id?: unknown }) {
 describe('share link', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
-    nav.route.query = { id: '3' }
+    // live routes are frozen, as the page stack hands them out
+    nav.route.query = Object.freeze({ id: '3' }) as Record<string, string>
     nav.route.meta = {}
   })
 
@@ -42,6 +43,14 @@ describe('share link', () => {
   ])('$name', async ({ home, answer, link }) => {
     shareIdAnswer(answer)
     await expect(getShareLink(home)).resolves.toBe(link)
+  })
+
+  it('leaves out a token handed in by query and keeps each value whole', async () => {
+    shareIdAnswer({ ok: true, share_id: 5 })
+    nav.route.query = Object.freeze({ token: 'secret', q: 'a&b=c#d' }) as Record<string, string>
+    const link = await getShareLink()
+    expect(link).toBe('http://127.0.0.1:8787/mobile/packages/pages/square/square?q=a%26b%3Dc%23d&share_id=5')
+    expect(nav.route.query).toEqual({ token: 'secret', q: 'a&b=c#d' })
   })
 
   it.each([

@@ -18,14 +18,18 @@ const HOME = '/pages/index/index'
 export async function getShareLink(home = false): Promise<string> {
   const route = currentRoute()
   const path = home ? HOME : (route?.path ?? HOME)
-  const query: Record<string, unknown> = home ? {} : (route?.query ?? {})
+  // a route's query is frozen, so the link gets its own copy; a token handed in by query is the
+  // viewer's own login and must never travel in a link given to others
+  const { token: _token, ...pageQuery } = home ? {} : (route?.query ?? {})
+  const query: Record<string, unknown> = pageQuery
   try {
     const { share_id } = (await getShareId()) ?? {}
     if (share_id !== undefined && share_id !== null && share_id !== '') query.share_id = share_id
   } catch {
     // without a share id the link still opens the page
   }
-  const pairs = Object.entries(query).map(([k, v]) => `${k}=${v}`)
+  // encoded so a value holding "&", "=" or "#" stays one value
+  const pairs = Object.entries(query).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
   return `${baseUrl}mobile${path}${pairs.length ? `?${pairs.join('&')}` : ''}`
 }
 
@@ -47,9 +51,7 @@ export function useShareMessage() {
       }
       if (!toHome) card = { ...card, ...pageValues }
       if (!card.title) {
-        card.title = toHome
-          ? site.shop_name
-          : titleStore.getTitle() || currentRoute()?.meta?.navigationBarTitleText || site.shop_name || ''
+        card.title = (toHome ? site.shop_name : titleStore.getTitle() || currentRoute()?.meta?.navigationBarTitleText || site.shop_name) ?? ''
       }
       if (!card.imageUrl) card.imageUrl = site.shop_logo ?? ''
       return card

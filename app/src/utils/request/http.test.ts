@@ -140,6 +140,22 @@ describe('API client', () => {
     expect(calls[2].url).toBe(calls[0].url)
   })
 
+  it.each([
+    { name: 'during the wait', replies: [{ fail: TIMEOUT_MESSAGE }, { body: { code: 1, data: 'newer' } }], at: 500, sent: 2 },
+    { name: 'during the repetition', replies: [{ fail: TIMEOUT_MESSAGE }, 'hold' as const, { body: { code: 1, data: 'newer' } }], at: 1000, sent: 3 },
+  ])('a newer call to the path supersedes a timed-out GET being repeated ($name)', async ({ replies, at, sent }) => {
+    vi.useFakeTimers()
+    const calls = fakeTransport(replies)
+    const first = http.get({ url: '/user/center' }).catch((e) => e)
+    await vi.advanceTimersByTimeAsync(at)
+    await expect(http.get({ url: '/user/center' })).resolves.toBe('newer')
+    expect(isCancel(await first)).toBe(true)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(calls).toHaveLength(sent)
+    expect(http.pending.size).toBe(0)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(ui.showLoading.mock.calls.length)
+  })
+
   it('never repeats a timed-out POST and shows nothing', async () => {
     const calls = fakeTransport([{ fail: TIMEOUT_MESSAGE }])
     await expect(http.post({ url: '/chat/x' })).rejects.toBeUndefined()

@@ -93,8 +93,12 @@ export class HttpRequest {
   }
 
   request<T = any>(descriptor: RequestDescriptor, options?: CallOptions | RequestOptions): Promise<T> {
+    return this.send<T>(descriptor, options, descriptor.url)
+  }
+
+  /** `path` is the registry key: the path the caller gave, also for the repetitions of a timed-out call. */
+  private send<T>(descriptor: RequestDescriptor, options: CallOptions | RequestOptions | undefined, path: string): Promise<T> {
     const [merged, opts] = this.merge(descriptor, options)
-    const path = descriptor.url
     const hook = opts.requestHooks.requestInterceptorsHook
     const desc = hook ? hook(merged, opts) : merged
     return new Promise<T>((resolve, reject) => {
@@ -128,7 +132,7 @@ export class HttpRequest {
           if (msg === ABORT_MESSAGE) return reject(new RequestCancelled(path))
           settle()
           if (msg === TIMEOUT_MESSAGE) {
-            this.retryRequest<T>(desc, opts).then(resolve, reject)
+            this.retryRequest<T>(desc, opts, path).then(resolve, reject)
             return
           }
           const catchHook = opts.requestHooks.responseInterceptorsCatchHook
@@ -138,7 +142,7 @@ export class HttpRequest {
     })
   }
 
-  async retryRequest<T>(descriptor: RequestDescriptor, options: RequestOptions): Promise<T> {
+  async retryRequest<T>(descriptor: RequestDescriptor, options: RequestOptions, path = descriptor.url): Promise<T> {
     if (options.retryCount === 0 || descriptor.method === 'POST') throw undefined
     showLoading('加载中...')
     if (options.hasRetryCount >= options.retryCount) {
@@ -147,12 +151,33 @@ export class HttpRequest {
     }
     options.hasRetryCount++
     options.requestHooks.requestInterceptorsHook = (d) => d
-    await new Promise((r) => setTimeout(r, options.retryTimeout))
     try {
-      return await this.request<T>(descriptor, options)
+      await this.retryPause(path, options)
+      return await this.send<T>(descriptor, options, path)
     } finally {
       hideLoading()
     }
+  }
+
+  /** The wait before a repetition holds the path's place, so a newer call to it supersedes the repetition. */
+  private retryPause(path: string, options: RequestOptions): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        if (this.pending.get(path) === waiting) this.pending.delete(path)
+        resolve()
+      }, options.retryTimeout)
+      const waiting: Task<PlatformResponse> = {
+        promise: new Promise<PlatformResponse>(() => undefined),
+        abort: () => {
+          clearTimeout(timer)
+          reject(new RequestCancelled(path))
+        },
+      }
+      if (!options.ignoreCancel) {
+        this.pending.get(path)?.abort()
+        this.pending.set(path, waiting)
+      }
+    })
   }
 
   uploadFile<T = any>(descriptor: RequestDescriptor, options?: CallOptions): Promise<T> {
