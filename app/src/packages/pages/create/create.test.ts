@@ -29,6 +29,7 @@ import { useUserStore } from '@/stores/user'
 import cache, { dateText } from '@/utils/cache'
 import Create from './create.vue'
 import { eventStreamResponse, fakeService } from './testing'
+import { handRewrite } from './hooks/handedRewrite'
 
 const poem = {
   id: 301,
@@ -51,12 +52,13 @@ const models = {
 type Reply = () => Promise<Response>
 const mounted: VueWrapper[] = []
 
-async function open(template: object, replies: Reply[] = []) {
+async function open(template: object, replies: Reply[] = [], routes: Parameters<typeof fakeService>[0] = {}) {
   const service = fakeService({
     'GET /creation/detail': () => template,
     'GET /chat/modelLists': () => models,
     'GET /share/task': () => [],
     'POST /creation/collect': () => [],
+    ...routes,
   })
   const bodies: Record<string, unknown>[] = []
   vi.stubGlobal(
@@ -180,6 +182,41 @@ describe('creation page', () => {
     expect((wrapper.find('[data-field-id="topic"] input').element as HTMLInputElement).value).toBe('秋天')
   })
 
+
+  it.each([
+    // the cut drops what was queued: nothing arrived, so the typed values come back
+    ['cut before any text', { cutAfter: 1 }, []],
+    ['closed without a finish', {}, ['春风又绿']],
+  ])('an answer %s says it broke off and ends the busy state', async (_n, cut, texts) => {
+    const { wrapper } = await open(poem, [async () => eventStreamResponse([chat('春风'), chat('又绿')], cut)])
+    await wrapper.find('[data-field-id="topic"] input').setValue('春天')
+    await submit(wrapper)
+    await settle()
+    expect(items(wrapper).map((i) => i.text)).toEqual(texts)
+    expect(ui.toast).toHaveBeenCalledWith('回答中断，请重试')
+    expect(wrapper.find('[data-testid="create-submit"]').attributes('disabled')).toBeUndefined()
+    if (!texts.length) expect((wrapper.find('[data-field-id="topic"] input').element as HTMLInputElement).value).toBe('春天')
+  })
+
+  it('without a model list the request goes out with no model and the stored model is kept', async () => {
+    cache.set('chat_model', 'deep')
+    const failing = { 'GET /chat/modelLists': () => ({ code: 0, msg: '服务繁忙', data: null, show: 0 }) }
+    const { wrapper, bodies } = await open(poem, [async () => eventStreamResponse([chat('好'), finish])], failing)
+    await wrapper.find('[data-field-id="topic"] input').setValue('春天')
+    await submit(wrapper)
+    await settle()
+    expect(bodies[0]).toMatchObject({ model: '', type: 2, other_id: 301 })
+    expect(cache.get('chat_model')).toBe('deep')
+  })
+
+  it('a complete answer toasts nothing', async () => {
+    const { wrapper } = await open(poem, [async () => eventStreamResponse([chat('好'), finish])])
+    await wrapper.find('[data-field-id="topic"] input').setValue('春天')
+    await submit(wrapper)
+    await settle()
+    expect(items(wrapper)).toHaveLength(1)
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
   it('error 101 opens the balance popup without a toast; other errors are toasted', async () => {
     const { wrapper } = await open(poem, [async () => eventStreamResponse([{ event: 'error', code: 101, data: '余额不足' }, { event: 'error', code: 0, data: '请稍后' }])])
     await wrapper.find('[data-field-id="topic"] input').setValue('冬天')
@@ -216,6 +253,22 @@ describe('creation page', () => {
     events.emit('createRewrite', { topic: '不再听' })
     await settle()
     expect(bodies).toHaveLength(1)
+  })
+
+  it('values left by a history page that had no creation page below are sent once a model is chosen', async () => {
+    handRewrite(301, { topic: '秋风', form: '绝句' })
+    const { wrapper, bodies } = await open(poem, [async () => eventStreamResponse([chat('落叶'), finish])])
+    await settle()
+    expect(bodies).toEqual([{ model: 'gpt', question: { topic: '秋风', form: '绝句' }, type: 2, other_id: 301 }])
+    expect(items(wrapper)).toEqual([{ title: '主题：秋风', text: '落叶' }])
+  })
+
+  it('values left for another template are not used', async () => {
+    handRewrite(999, { topic: '秋风' })
+    const { wrapper, bodies } = await open(poem)
+    await settle()
+    expect(bodies).toEqual([])
+    expect((wrapper.find('[data-field-id="topic"] input').element as HTMLInputElement).value).toBe('')
   })
 
   it('the star toggles the favourite and stays put when the request fails', async () => {

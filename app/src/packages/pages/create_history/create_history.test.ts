@@ -10,6 +10,8 @@ const nav = vi.hoisted(() => {
     onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn),
     navigateBack: vi.fn(),
     navigateTo: vi.fn(),
+    redirectTo: vi.fn(),
+    getCurrentPages: vi.fn(),
     launchQuery: () => ({}),
   }
 })
@@ -26,6 +28,10 @@ import { useAppStore } from '@/stores/app'
 import { fakeService } from '@/packages/pages/create/testing'
 import CreateHistory from './create_history.vue'
 import { historyTitle } from './history'
+import { takeRewrite } from '@/packages/pages/create/hooks/handedRewrite'
+
+const stackOf = (...urls: string[]) =>
+  urls.map((url) => ({ route: { path: url.split('?')[0], query: Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? '')) } }))
 
 const record = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -89,13 +95,31 @@ describe('creation history', () => {
     expect(wrapper.findAll('[data-testid="creation-voice"]')).toHaveLength(2)
   })
 
-  it('rewrite goes back and hands the stored values to the creation page', async () => {
+  it('rewrite goes back and hands the stored values to the creation page below', async () => {
+    nav.getCurrentPages.mockReturnValue(stackOf('/packages/pages/create/create?id=301', '/packages/pages/create_history/create_history?id=301'))
     const got = vi.fn()
     events.on('createRewrite', got)
     const { wrapper } = await open([record(1)])
     await wrapper.find('[data-testid="creation-rewrite"]').trigger('click')
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
     expect(got).toHaveBeenCalledWith({ topic: '春天', form: '现代诗' })
+    expect(takeRewrite(301)).toBeNull()
+    events.off('createRewrite', got)
+  })
+
+  it.each([
+    ['as the bottom page', ['/packages/pages/create_history/create_history?id=301']],
+    ['above another template', ['/packages/pages/create/create?id=302', '/packages/pages/create_history/create_history?id=301']],
+  ])('%s, rewrite opens the creation page in its place and leaves it the values', async (_n, stack) => {
+    nav.getCurrentPages.mockReturnValue(stackOf(...stack))
+    const got = vi.fn()
+    events.on('createRewrite', got)
+    const { wrapper } = await open([record(1)])
+    await wrapper.find('[data-testid="creation-rewrite"]').trigger('click')
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(got).not.toHaveBeenCalled()
+    expect(nav.redirectTo).toHaveBeenCalledWith({ path: '/packages/pages/create/create', query: { id: '301' } })
+    expect(takeRewrite(301)).toEqual({ topic: '春天', form: '现代诗' })
     events.off('createRewrite', got)
   })
 
