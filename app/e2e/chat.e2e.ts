@@ -97,6 +97,8 @@ test.describe('home chat', () => {
     await pill.click()
     const sheet = page.getByTestId('model-sheet')
     await expect(sheet).toContainText('切换模型通道')
+    const sheetBox = (await page.locator('.van-popup--bottom').filter({ has: sheet }).boundingBox())!
+    expect(Math.abs(sheetBox.height - (page.viewportSize()!.width * 980) / 750)).toBeLessThan(2)
     await expect(sheet.getByTestId('model-option').filter({ hasText: '深度思考模型' })).toContainText('消耗1条高级对话次数')
     await sheet.getByTestId('model-option').filter({ hasText: '深度思考模型' }).click()
     await expect(pill).toContainText('深度思考模型')
@@ -146,6 +148,7 @@ test.describe('home chat', () => {
     await ask(page, '你好')
     const popup = page.getByTestId('guided-popup')
     await expect(popup).toContainText('对话余额不足')
+    expect(Math.abs((await popup.boundingBox())!.width - (page.viewportSize()!.width * 670) / 750)).toBeLessThan(2)
     await expect(popup.getByTestId('guided-row')).toHaveText([/免费获取任务奖励\s*前往分享/, /余额充值\s*前往充值/, /开通会员\s*开通会员/])
     await expect(page.locator('.van-toast')).toBeHidden()
     await expect(page.getByTestId('chat-input').locator('textarea')).toHaveValue('你好')

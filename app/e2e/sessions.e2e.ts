@@ -12,6 +12,9 @@ test.describe('sessions drawer', () => {
     await page.getByTestId('session-open').click()
     const drawer = page.getByTestId('session-drawer')
     await expect(drawer).toBeVisible()
+    // design sizes written inline must scale too: 480 of 750 units across the phone
+    const width = (await drawer.boundingBox())!.width
+    expect(Math.abs(width - (page.viewportSize()!.width * 480) / 750)).toBeLessThan(2)
     await drawer.getByTestId('session-new').click()
     await expect(drawer.getByTestId('session-item')).toHaveCount(2)
     await expect(drawer.getByTestId('session-item').first()).toHaveAttribute('data-active', 'true')

@@ -8,6 +8,8 @@ interface ReadAloudPlayer {
 
 // Every read-aloud player of the app: starting one stops all of them.
 const readers = new Set<ReadAloudPlayer>()
+// The read-aloud asked for last; a slower fetch asked for earlier must not start over it.
+let latestRequest: object | null = null
 
 export interface AudioPlayOptions<P, R> {
   api: (params: P) => Promise<R>
@@ -22,6 +24,7 @@ export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
   const audioLoading = ref(false)
   const audioPlaying = ref(false)
   let entry: ReadAloudPlayer | null = null
+  let disposed = false
 
   function pauseAll() {
     for (const r of readers) {
@@ -55,6 +58,8 @@ export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
   }
 
   async function play() {
+    const request = {}
+    latestRequest = request
     pauseAll()
     if (entry?.player.src) {
       entry.player.play()
@@ -66,8 +71,13 @@ export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
       const data = await options.api(params)
       const url = options.dataTransform(data)
       if (!url) throw new Error('获取的语音url错误')
+      // the owner went away while the speech was fetched
+      if (disposed) return
       const e = ensure()
       e.player.src = url
+      // another answer was asked for meanwhile: keep the speech for a later tap, do not talk over it
+      if (latestRequest !== request) return
+      pauseAll()
       e.player.play()
     } catch (err) {
       console.warn('[useAudioPlay]', err)
@@ -90,7 +100,12 @@ export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
     audioPlaying.value = false
   }
 
-  if (getCurrentScope()) onScopeDispose(destroy)
+  if (getCurrentScope()) {
+    onScopeDispose(() => {
+      disposed = true
+      destroy()
+    })
+  }
 
   return { audioLoading, audioPlaying, play, pause, pauseAll, destroy }
 }

@@ -302,6 +302,26 @@ describe('stop, continue, regenerate, poster', () => {
     expect((input().element as HTMLTextAreaElement).value).toBe('别发了')
   })
 
+  it('a stop while the first question still waits for its new session sends nothing and keeps the text', async () => {
+    let release: () => void = () => undefined
+    const calls = server([], {
+      '/chatCategory/add': () => new Promise((resolve) => (release = () => resolve({ data: { id: 41 } }))),
+      '/chatCategory/lists': () => ({ data: { lists: calls.of('/chatCategory/add').length ? [{ id: 41, name: '新的会话' }] : [], count: 0 } }),
+    })
+    const { sessionActive } = useSession()
+    const Home = defineComponent(() => () => h(ChatScrollView, { type: 1, otherId: sessionActive.value }))
+    wrapper = mount(Home, { global: { plugins: [Vant] }, attachTo: document.body })
+    await vi.advanceTimersByTimeAsync(20)
+    await send('先别发')
+    await view().find('[data-testid="chat-stop"]').trigger('click')
+    release()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(streams).toHaveLength(0)
+    expect(isSending()).toBe(false)
+    expect(view().findAll('[data-testid="question"]')).toHaveLength(0)
+    expect((input().element as HTMLTextAreaElement).value).toBe('先别发')
+  })
+
   it('a stop while streaming aborts the stream and reloads the history', async () => {
     const calls = server()
     await mountView()

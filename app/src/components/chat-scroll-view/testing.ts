@@ -9,7 +9,9 @@ export interface Call {
   data: any
 }
 
-export type Reply = { code?: number; data?: unknown; msg?: string } | ((data: any) => { code?: number; data?: unknown; msg?: string })
+type Answer = { code?: number; data?: unknown; msg?: string }
+/** An answer, or a function of the request data giving one (a promise holds the answer back). */
+export type Reply = Answer | ((data: any) => Answer | Promise<Answer>)
 
 /** Answers API calls by path (without the "/api" prefix); unknown paths succeed with no data. */
 export function fakeServer(routes: Record<string, Reply> = {}) {
@@ -20,8 +22,8 @@ export function fakeServer(routes: Record<string, Reply> = {}) {
       calls.push({ path, method: params.method, data: params.data })
       const route = routes[path]
       const body = typeof route === 'function' ? route(params.data) : (route ?? {})
-      const response: PlatformResponse = { statusCode: 200, data: { code: 1, msg: '', show: 0, data: null, ...body }, header: {} }
-      return { promise: Promise.resolve(response), abort: () => undefined }
+      const respond = (answer: Answer): PlatformResponse => ({ statusCode: 200, data: { code: 1, msg: '', show: 0, data: null, ...answer }, header: {} })
+      return { promise: body instanceof Promise ? body.then(respond) : Promise.resolve(respond(body)), abort: () => undefined }
     },
     upload() {
       return { promise: Promise.resolve({ statusCode: 200, data: '{"code":1,"data":{"uri":"http://x/u.png"}}', errMsg: '' }), abort: () => undefined }
