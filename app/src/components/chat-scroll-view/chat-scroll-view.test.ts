@@ -367,3 +367,17 @@ describe('stop, continue, regenerate, poster', () => {
     expect(posterCalls).toHaveLength(1)
   })
 })
+
+describe('session changes', () => {
+  it('a session id arriving right after the empty one keeps the view at the newest message', async () => {
+    server([...exchange(2, '问题2'), ...exchange(1, '问题1')])
+    const scrollTo = vi.spyOn(HTMLElement.prototype, 'scrollTop', 'set')
+    await mountView({ type: 1, otherId: 0 })
+    await wrapper!.setProps({ otherId: 5 })
+    scrollTo.mockClear()
+    await vi.advanceTimersByTimeAsync(300)
+    // chat-record mode scrolls to the top with a negative offset; the newest message sits at 0
+    expect(scrollTo.mock.calls.filter(([top]) => (top as number) < 0 || Object.is(top, -0))).toEqual([])
+    scrollTo.mockRestore()
+  })
+})
