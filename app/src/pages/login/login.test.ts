@@ -70,6 +70,28 @@ describe('login ways', () => {
     }
   })
 
+  it('loads a missing configuration itself, offers a retry when that fails, and then shows the form', async () => {
+    let config: unknown = refuse('系统繁忙')
+    fakeService({ '/index/config': () => config, '/login/captcha': { code: 'k1', img: 'data:,' } })
+    const w = mountWith(Login)
+    expect(w.find('.login__loading').exists()).toBe(true)
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(w.find('[data-testid="login-config-failed"]').text()).toContain('登录方式加载失败')
+    config = { login: { login_way: ['2'], default_login_way: '2' } }
+    await w.find('[data-testid="login-config-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid="mobile-form"]').exists()).toBe(true)
+  })
+
+  it('says so when the configuration enables no way', async () => {
+    fakeService({ '/index/config': { login: { login_way: [] } } })
+    const w = mountWith(Login)
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
+    expect(w.find('[data-testid="login-config-failed"]').text()).toContain('暂无可用的登录方式')
+  })
+
   it('tapping another way shows its form and follows a later configuration change', async () => {
     fakeService()
     configure({})
@@ -162,6 +184,24 @@ describe('mobile form', () => {
     expect(service.calls.at(-2)?.path).toBe('/sms/sendCode')
     expect(service.calls.at(-1)?.path).toBe('/login/captcha')
     expect((w.find('input[placeholder="图形验证码"]').element as HTMLInputElement).value).toBe('')
+  })
+
+  it('a second tap while the code request runs sends nothing', async () => {
+    let sent: (answer: unknown) => void = () => undefined
+    const held = new Promise((resolve) => (sent = resolve))
+    const service = fakeService({ '/login/captcha': { code: 'k', img: 'data:,' }, '/sms/sendCode': () => held })
+    configure({})
+    const w = mountWith(Mobile)
+    await flushPromises()
+    await w.find('[data-testid="scene-switch"]').trigger('click')
+    await type(w, '请输入手机号码', '13800000001')
+    await type(w, '图形验证码', 'ab12')
+    await w.find('[data-testid="get-code"]').trigger('click')
+    await w.find('[data-testid="get-code"]').trigger('click')
+    expect(service.paths().filter((p) => p === 'POST /sms/sendCode')).toHaveLength(1)
+    sent([])
+    await flushPromises()
+    expect(ui.toasts).toEqual(['发送成功'])
   })
 
   it('a refused code request leaves the control idle', async () => {
@@ -277,7 +317,9 @@ describe('after-login chain', () => {
   })
 
   it('requires a mobile number: binding it finishes the login with the new token', async () => {
-    const { w, service } = await loginWith({ ...LOGIN_OK, mobile: '' }, { coerce_mobile: 1 })
+    let bound: (answer: unknown) => void = () => undefined
+    const held = new Promise((resolve) => (bound = resolve))
+    const { w, service } = await loginWith({ ...LOGIN_OK, mobile: '' }, { coerce_mobile: 1 }, { '/user/bindMobile': () => held })
     expect(useUserStore().token).toBeNull()
     const sheet = document.querySelector('[data-testid="bind-mobile"]') as HTMLElement
     expect(sheet.textContent).toContain('绑定手机号')
@@ -289,7 +331,13 @@ describe('after-login chain', () => {
     expect(ui.toasts).toContain('请输入验证码')
     ;(inputs[1] as HTMLInputElement).value = '123456'
     inputs[1].dispatchEvent(new Event('input'))
+    // a second tap while the binding runs must not supersede it
     ;(sheet.querySelector('[data-testid="bind-submit"]') as HTMLElement).click()
+    await flushPromises()
+    ;(sheet.querySelector('[data-testid="bind-submit"]') as HTMLElement).click()
+    await flushPromises()
+    expect(service.paths().filter((p) => p === 'POST /user/bindMobile')).toHaveLength(1)
+    bound([])
     await flushPromises()
     expect(service.last('/user/bindMobile')).toMatchObject({ data: { type: 'bind', mobile: '13900000000', code: '123456' }, header: { token: 'tok-new' } })
     expect(ui.toasts).toContain('绑定成功')

@@ -26,26 +26,31 @@ function envelope(answer: unknown) {
 
 /**
  * Answers "METHOD /path" (or "/path") from `answers`; anything unlisted succeeds with an empty payload.
+ * An answer (or a function's result) that is a promise keeps the call running until it settles.
  * Returns the calls in the order they were made.
  */
 export function fakeService(answers: Record<string, Answer> = {}) {
   const calls: Call[] = []
   const answer = (call: Call) => {
     const a = answers[`${call.method} ${call.path}`] ?? answers[call.path]
-    return envelope(typeof a === 'function' ? (a as (d: any, c: Call) => unknown)(call.data, call) : a)
+    return typeof a === 'function' ? (a as (d: any, c: Call) => unknown)(call.data, call) : a
+  }
+  const settle = (call: Call) => {
+    const a = answer(call)
+    return a instanceof Promise ? a.then(envelope) : Promise.resolve(envelope(a))
   }
   setTransport({
     request(p: RequestParams) {
       const call: Call = { method: p.method, path: p.url.replace(/^.*?\/api(?=\/)/, ''), data: p.data ?? {}, header: p.header ?? {} }
       calls.push(call)
-      const body = answer(call)
-      return { promise: Promise.resolve<PlatformResponse>({ statusCode: 200, data: body, header: {} }), abort: () => undefined }
+      const promise = settle(call).then((body): PlatformResponse => ({ statusCode: 200, data: body, header: {} }))
+      return { promise, abort: () => undefined }
     },
     upload(p: UploadParams) {
       const call: Call = { method: 'UPLOAD', path: p.url.replace(/^.*?\/api(?=\/)/, ''), data: { ...(p.formData ?? {}), file: p.filePath }, header: p.header ?? {} }
       calls.push(call)
-      const body = JSON.stringify(answer(call))
-      return { promise: Promise.resolve({ statusCode: 200, data: body, errMsg: 'uploadFile:ok' }), abort: () => undefined }
+      const promise = settle(call).then((body) => ({ statusCode: 200, data: JSON.stringify(body), errMsg: 'uploadFile:ok' }))
+      return { promise, abort: () => undefined }
     },
   })
   return {

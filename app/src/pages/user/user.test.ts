@@ -116,6 +116,11 @@ describe('open-vip', () => {
     expect(w.find('.user-vip__icon').attributes('src')).toBe('http://s.test/vip.svg')
   })
 
+  it('a layout without a button text shows no empty button to a non-member', async () => {
+    const { w } = await open([{ ...VIP, content: { ...VIP.content, btn: '' } }], { ...MEMBER, is_member: 0 })
+    expect(w.find('[data-testid="vip-button"]').exists()).toBe(false)
+  })
+
   it('signed out: settings texts, no button, zero balances', async () => {
     const { w } = await open([VIP], null)
     expect(w.find('.user-vip__title').text()).toBe('开通会员，畅享更多权益')

@@ -129,3 +129,22 @@ describe('change or set password', () => {
     expect(service.last('/user/changePassword')?.data).toEqual({ old_password: 'old123', password: 'abc123', password_confirm: 'abc123' })
   })
 })
+
+describe('a second tap while the request runs', () => {
+  it.each([
+    ['reset', ForgetPwd, { type: '2' }, { 请输入手机号码: '13800000001', 请输入验证码: '123456', '6-20位数字+字母或符号组合': 'abc123', 再次输入新密码: 'abc123' }, 'reset-submit', '/user/resetPassword'],
+    ['change', ChangePassword, {}, { 请输入原来的密码: 'old123', '6-20位数字+字母': 'abc123', 再次输入新密码: 'abc123' }, 'password-submit', '/user/changePassword'],
+  ])('%s: sends nothing more, so the first answer is the one the user reads', async (_name, page, query, values, button, path) => {
+    let finish: (answer: unknown) => void = () => undefined
+    const held = new Promise((resolve) => (finish = resolve))
+    const service = fakeService({ [path]: () => held })
+    const w = mountPage(page, query)
+    await flushPromises()
+    await fill(w, values)
+    await w.find(`[data-testid="${button}"]`).trigger('click')
+    await w.find(`[data-testid="${button}"]`).trigger('click')
+    expect(service.paths().filter((p) => p === `POST ${path}`)).toHaveLength(1)
+    finish([])
+    await flushPromises()
+  })
+})

@@ -141,7 +141,11 @@ describe('registration code and result', () => {
     await vi.runAllTicks()
     await Promise.resolve()
     await Promise.resolve()
-    vi.advanceTimersByTime(1499)
+    vi.advanceTimersByTime(1000)
+    // a tap during the wait registers nothing again
+    await w.find('[data-testid="register-submit"]').trigger('click')
+    await vi.runAllTicks()
+    vi.advanceTimersByTime(499)
     expect(nav.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)

@@ -143,6 +143,24 @@ describe('e-mail and mobile dialogs', () => {
     expect(ui.toasts).toEqual([kind === 'email' ? '请输入新的邮箱' : '请输入新的手机号码', '发送成功', '操作成功'])
   })
 
+  it.each([
+    ['email', '/user/bindEmail'],
+    ['mobile', '/user/bindMobile'],
+    ['nickname', '/user/setInfo'],
+  ])('a second tap on "确定" while the %s request runs sends nothing', async (kind, path) => {
+    let finish: (answer: unknown) => void = () => undefined
+    const held = new Promise((resolve) => (finish = resolve))
+    const { w, service } = await open({}, { [path]: () => held })
+    await w.find(kind === 'nickname' ? '[data-testid="row-nickname"]' : `[data-testid="row-${kind}"] .van-button`).trigger('click')
+    await flushPromises()
+    await press(`[data-testid="${kind}-dialog"] .set-dialog__submit`)
+    await press(`[data-testid="${kind}-dialog"] .set-dialog__submit`)
+    expect(service.paths().filter((p) => p === `POST ${path}`)).toHaveLength(1)
+    finish([])
+    await flushPromises()
+    expect(ui.toasts).toEqual(['操作成功'])
+  })
+
   it('a refused binding keeps the dialog open with its input', async () => {
     const { w } = await open({}, { '/user/bindEmail': refuse('验证码错误或已失效') })
     await w.find('[data-testid="row-email"] .van-button').trigger('click')
@@ -164,6 +182,20 @@ describe('avatar', () => {
     expect(ui.showLoading).toHaveBeenCalledWith('正在上传中...')
     expect(service.paths()).toEqual(['GET /user/info', 'UPLOAD /upload/image', 'POST /user/setInfo', 'GET /user/info', 'GET /user/center'])
     expect(service.last('/user/setInfo')?.data).toEqual({ field: FieldEnum.AVATAR, value: 'http://s.test/uploads/new.jpg' })
+    expect(ui.toasts).toEqual(['操作成功'])
+  })
+
+  it('keeps showing the cropped picture when the page shows again during the upload', async () => {
+    let finish: (answer: unknown) => void = () => undefined
+    const held = new Promise((resolve) => (finish = resolve))
+    const { w } = await open({}, { '/upload/image': () => held })
+    events.emit(AVATAR_CROPPED, { id: '', path: 'blob:cropped', file: new Blob(['x']) })
+    // back from the cropper: the record reloads before the upload is done
+    nav.fire('show')
+    await flushPromises()
+    expect(w.find('.avatar-upload__image').attributes('src')).toBe('blob:cropped')
+    finish({ uri: 'http://s.test/uploads/new.jpg' })
+    await flushPromises()
     expect(ui.toasts).toEqual(['操作成功'])
   })
 
