@@ -45,7 +45,20 @@ export function questionTitle(text: string): string {
 }
 
 export function answerText(content: PosterRecord['content']): string {
-  return Array.isArray(content) ? content.join('\n\n') : String(content ?? '')
+  return markdownToPlain(Array.isArray(content) ? content.join('\n\n') : String(content ?? ''))
+}
+
+/** A poster prints text, so Markdown marks are dropped and links keep their words. */
+export function markdownToPlain(text: string): string {
+  return text
+    .replace(/^```[^\n]*\n?/gm, '')
+    .replace(/^\s{0,3}#{1,6}\s+/gm, '')
+    .replace(/^\s{0,3}>\s?/gm, '')
+    .replace(/!\[([^\]]*)\]\([^)]*\)/g, '$1')
+    .replace(/\[([^\]]+)\]\([^)]*\)/g, '$1')
+    .replace(/(\*\*|__)(.+?)\1/g, '$2')
+    .replace(/`([^`]+)`/g, '$1')
+    .replace(/^\s*[-*+]\s+/gm, '• ')
 }
 
 export function answerLineLimit(options: AnswerPosterOptions): number | undefined {

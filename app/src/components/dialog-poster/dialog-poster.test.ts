@@ -10,6 +10,7 @@ import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 import { baseUrl } from '@/config'
 import DialogPoster from './dialog-poster.vue'
+import { markdownToPlain } from './answer-poster'
 import { buildAnswerPoster, DEFAULT_ANSWER_OPTIONS, type AnswerPosterData } from './answer-poster'
 import { chooseBackground, inviteLink } from './poster-rules'
 
@@ -253,5 +254,18 @@ describe('dialog-poster', () => {
     await button.trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(['保存成功', '保存失败'])
+  })
+})
+
+describe('answer text on the poster', () => {
+  it.each([
+    ['## 标题\n**重点**和`代码`', '标题\n重点和代码'],
+    ['- 一\n- 二', '• 一\n• 二'],
+    ['见[文档](https://x.test/a)', '见文档'],
+    ['```js\nlet a = 1\n```', 'let a = 1\n'],
+    ['> 引用', '引用'],
+    ['2 * 3 = 6', '2 * 3 = 6'],
+  ])('%j → %j', (md, plain) => {
+    expect(markdownToPlain(md)).toBe(plain)
   })
 })
