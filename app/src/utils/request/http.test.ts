@@ -97,6 +97,21 @@ describe('API client', () => {
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
   })
 
+  it('keeps a fresh login when a token-invalid answer belongs to a call sent signed out', async () => {
+    const user = useUserStore()
+    let answer!: (r: PlatformResponse) => void
+    setTransport({
+      request: () => ({ promise: new Promise<PlatformResponse>((r) => (answer = r)), abort: () => undefined }),
+      upload: () => ({ promise: Promise.reject(new Error('no')), abort: () => undefined }),
+    })
+    const stale = http.get({ url: '/user/center' }).catch(() => undefined)
+    user.login('fresh')
+    answer({ statusCode: 200, data: { code: -1, msg: '登录超时' }, header: {} })
+    await stale
+    expect(user.isLogin).toBe(true)
+    expect(localStorage.getItem('app_token')).not.toBeNull()
+  })
+
   it('rejects a non-200 answer without a value or toast', async () => {
     fakeTransport([{ status: 500, body: 'oops' }])
     await expect(http.get({ url: '/a' })).rejects.toBeUndefined()

@@ -40,10 +40,15 @@ export const responseInterceptorsHook: NonNullable<RequestHooks['responseInterce
     case RequestCodeEnum.FAILED:
       if (msg) toast(msg)
       return Promise.reject(msg)
-    case RequestCodeEnum.TOKEN_INVALID:
-      useUserStore().logout()
+    case RequestCodeEnum.TOKEN_INVALID: {
+      const user = useUserStore()
+      // an answer to a call made with another token (e.g. sent before a new login) says nothing about this one
+      const sentWith = descriptor.header?.token
+      const stale = user.isLogin && sentWith !== undefined && sentWith !== user.token
+      if (!stale) user.logout()
       if (options.isAuth && descriptor.method !== 'GET') navigateTo('/pages/login/login')
       return Promise.reject(msg)
+    }
     default:
       return data
   }
