@@ -1,24 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => {
-  const loads: Array<() => void> = []
-  return {
-    loads,
-    onLoad: (fn: () => void) => loads.push(fn),
-    onShow: () => undefined,
-    onPullDownRefresh: () => undefined,
-    stopPullDownRefresh: vi.fn(),
-    navigateTo: vi.fn(),
-    launchQuery: () => ({}),
-  }
-})
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/components/tabbar/tabbar.vue', () => ({ default: defineComponent({ setup: () => () => h('nav') }) }))
+vi.mock('@/platform/navigation', async () => (await import('@/pages/skills/testing')).nav)
+vi.mock('@/platform/ui', async () => (await import('@/pages/skills/testing')).ui)
+vi.mock('@/components/tabbar/tabbar.vue', async () => (await import('@/pages/skills/testing')).tabbar)
 
+import { nav } from '@/pages/skills/testing'
 import { fakeService } from '@/packages/pages/create/testing'
 import Skills from './skills.vue'
 

@@ -1,37 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import Vant from 'vant'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/platform/navigation', async () => (await import('@/pages/login/testing')).nav)
 vi.mock('@/platform/ui', async () => (await import('@/pages/login/testing')).ui)
 
 import { fakeService, nav, ui } from '@/pages/login/testing'
-import { useAppStore } from '@/stores/app'
+import { fill, mountAccountPage, useAccountTestSetup } from '@/components/account-page/testing'
 import { EmailEnum, SmsEnum } from '@/enums/account'
 import ForgetPwd from './forget_pwd.vue'
 import ChangePassword from '../change_password/change_password.vue'
 
-function mountPage(component: unknown, query: Record<string, string>) {
-  useAppStore().config = { login: { login_way: ['2', '3'] } }
-  const w = mount(component as any, { global: { plugins: [Vant] }, attachTo: document.body })
-  nav.fire('load', query)
-  return w
-}
+const mountPage = (component: unknown, query: Record<string, string>) => mountAccountPage(component, { login_way: ['2', '3'] }, query)
 
-async function fill(w: ReturnType<typeof mount>, values: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(values)) await w.find(`input[placeholder="${placeholder}"]`).setValue(value)
-}
-
-enableAutoUnmount(afterEach)
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  nav.reset()
-  ui.reset()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useAccountTestSetup()
 
 describe('reset password', () => {
   it('shows the two ways as "手机号" and "邮箱" and opens the one asked for', async () => {

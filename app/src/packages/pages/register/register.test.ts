@@ -1,25 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import Vant from 'vant'
+import { describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
 
 vi.mock('@/platform/navigation', async () => (await import('@/pages/login/testing')).nav)
 vi.mock('@/platform/ui', async () => (await import('@/pages/login/testing')).ui)
 
 import { fakeService, nav, refuse, ui } from '@/pages/login/testing'
-import { useAppStore } from '@/stores/app'
+import { fill, mountAccountPage, useAccountTestSetup } from '@/components/account-page/testing'
 import { EmailEnum, SmsEnum } from '@/enums/account'
 import Register from './register.vue'
 
 function open(type: string | undefined, login: Record<string, unknown> = {}) {
-  useAppStore().config = { login: { login_way: ['1', '2', '3'], login_agreement: 1, sms_verify: 1, ...login } }
-  const w = mount(Register, { global: { plugins: [Vant] }, attachTo: document.body })
-  nav.fire('load', type === undefined ? {} : { type })
-  return w
-}
-
-async function fill(w: ReturnType<typeof mount>, values: Record<string, string>) {
-  for (const [placeholder, value] of Object.entries(values)) await w.find(`input[placeholder="${placeholder}"]`).setValue(value)
+  return mountAccountPage(Register, { login_way: ['1', '2', '3'], login_agreement: 1, sms_verify: 1, ...login }, type === undefined ? {} : { type })
 }
 
 const submit = async (w: ReturnType<typeof mount>) => {
@@ -27,15 +18,7 @@ const submit = async (w: ReturnType<typeof mount>) => {
   await flushPromises()
 }
 
-enableAutoUnmount(afterEach)
-
-beforeEach(() => {
-  setActivePinia(createPinia())
-  nav.reset()
-  ui.reset()
-  vi.useRealTimers()
-  document.body.innerHTML = ''
-})
+useAccountTestSetup()
 
 describe('registration ways', () => {
   it('offers only the enabled way and sends scene "2"', async () => {
