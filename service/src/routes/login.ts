@@ -12,6 +12,7 @@ import { authed, issueToken, revokeTokens } from '../auth.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { findUserByEmail, findUserByMobile, newSn } from '../users.ts'
 import { absoluteUrl } from '../urls.ts'
+import { FRESH_ACCOUNT } from '../seed/users.ts'
 import { EmailEnum, LoginSceneEnum, SmsEnum } from '../../../app/src/enums/account.ts'
 import { EMAIL_RE, MOBILE_RE, checkCode, text } from './sms.ts'
 import { storedPicture } from './account.ts'
@@ -122,21 +123,7 @@ export function createUser(state: State, fields: { mobile?: string; email?: stri
     mobile: fields.mobile ?? '',
     email: fields.email ?? '',
     password_hash: fields.password ? hashPassword(fields.password) : '',
-    balance: 10,
-    high_balance: 0,
-    balance_draw: 0,
-    is_member: 0,
-    member_expired: 0,
-    member_package_name: '',
-    member_perpetual: 0,
-    member_end_time: '',
-    is_chat_limit: 0,
-    is_draw_limit: 0,
-    is_qrcode_limit: 0,
-    is_auth: 0,
-    is_distribution: 0,
-    user_money: '0.00',
-    total_earnings: '0.00',
+    ...FRESH_ACCOUNT,
     create_time: timestamp(new Date()),
     is_cancelled: 0,
     inviter_id: null,

@@ -53,6 +53,25 @@ function dateAfter(days: number): string {
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 23:59:59`
 }
 
+/** What a new, non-member account starts with. */
+export const FRESH_ACCOUNT = {
+  balance: 10,
+  high_balance: 0,
+  balance_draw: 0,
+  is_member: 0,
+  member_expired: 0,
+  member_package_name: '',
+  member_perpetual: 0,
+  member_end_time: '',
+  is_chat_limit: 0,
+  is_draw_limit: 0,
+  is_qrcode_limit: 0,
+  is_auth: 0,
+  is_distribution: 0,
+  user_money: '0.00',
+  total_earnings: '0.00',
+} as const
+
 export function seedUsers(): SeedUser[] {
   demoHash ??= hashPassword(demoPassword)
   return [
@@ -89,21 +108,8 @@ export function seedUsers(): SeedUser[] {
       mobile: SECOND_MOBILE,
       email: SECOND_EMAIL,
       password_hash: demoHash,
-      balance: 10,
-      high_balance: 0,
+      ...FRESH_ACCOUNT,
       balance_draw: 3,
-      is_member: 0,
-      member_expired: 0,
-      member_package_name: '',
-      member_perpetual: 0,
-      member_end_time: '',
-      is_chat_limit: 0,
-      is_draw_limit: 0,
-      is_qrcode_limit: 0,
-      is_auth: 0,
-      is_distribution: 0,
-      user_money: '0.00',
-      total_earnings: '0.00',
       create_time: '2024-11-02 19:07:13',
     },
   ]
