@@ -168,19 +168,29 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
       return
     }
     let start = 0
-    while (nl >= 0) {
-      const line = partial ? partial + text.slice(start, nl) : text.slice(start, nl)
+    if (partial) {
+      const line = partial + text.slice(0, nl)
       partial = ''
       handleLine(line)
       start = nl + 1
       nl = text.indexOf('\n', start)
     }
-    partial = text.slice(start)
+    while (nl >= 0) {
+      handleLine(text.slice(start, nl))
+      start = nl + 1
+      nl = text.indexOf('\n', start)
+    }
+    partial = start < text.length ? text.slice(start) : ''
   }
 
   function feed(text: string) {
+    if (mode === 'events') {
+      // Byte-sized chunks are common on slow links: no search and no call for each of them.
+      if (text.length === 1 && text.charCodeAt(0) !== 10) partial += text
+      else if (text) feedEvents(text)
+      return
+    }
     if (!text) return
-    if (mode === 'events') return feedEvents(text)
     if (mode === 'envelope') {
       envelopeText += text
       return
