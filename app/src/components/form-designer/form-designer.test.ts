@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import FormDesigner from './form-designer.vue'
 import type { FormField, FormValues } from './types'
-import { vantComponents } from './testing'
 
 type DesignerVm = { validate: () => Promise<true> }
 
@@ -14,7 +13,6 @@ function field(name: string, id: string, props: FormField['props'] = {}): FormFi
 function mountDesigner(formLists: FormField[], values: FormValues = reactive({})) {
   const wrapper = mount(FormDesigner, {
     props: { formLists, modelValue: values },
-    global: { components: vantComponents },
   })
   const validate = () => (wrapper.vm as unknown as DesignerVm).validate()
   return { wrapper, values, validate }

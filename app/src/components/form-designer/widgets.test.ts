@@ -6,9 +6,7 @@ import WidgetInput from './input.vue'
 import WidgetTextarea from './textarea.vue'
 import WidgetSelect from './select.vue'
 import type { FormField, FormValues } from './types'
-import { vantComponents } from './testing'
 
-const global = { components: vantComponents }
 
 describe('text widgets', () => {
   it.each([
@@ -35,7 +33,6 @@ describe('text widgets', () => {
         ],
         modelValue: reactive({}),
       },
-      global,
     })
     const control = wrapper.get('textarea')
     expect(control.attributes('maxlength')).toBe('400')
@@ -56,7 +53,7 @@ describe('text widgets', () => {
 
 describe('choice widgets', () => {
   function mountForm(fields: FormField[], values: FormValues = reactive({})) {
-    return { wrapper: mount(FormDesigner, { props: { formLists: fields, modelValue: values }, global }), values }
+    return { wrapper: mount(FormDesigner, { props: { formLists: fields, modelValue: values } }), values }
   }
   const chips = (w: ReturnType<typeof mountForm>['wrapper']) => w.findAll('.option-chips__chip')
   const activeChips = (w: ReturnType<typeof mountForm>['wrapper']) => w.findAll('.option-chips__chip--active').map((c) => c.text())
@@ -84,7 +81,6 @@ describe('choice widgets', () => {
   it('select prompts "请输入" whatever the placeholder, and takes the picked option', async () => {
     const wrapper = mount(WidgetSelect, {
       props: { options: ['正式', '活泼'], placeholder: '请选择语气', 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) },
-      global,
       attachTo: document.body,
     })
     const text = wrapper.get('.widget-select__text')
