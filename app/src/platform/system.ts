@@ -6,7 +6,26 @@ export interface SystemInfo {
   statusBarHeight: number
   safeAreaInsets: { top: number; bottom: number; left: number; right: number }
   platform: 'h5' | 'android' | 'ios'
+  /** operating system and version as text, e.g. "iOS 17.2" or "Android 14" */
+  system: string
   pixelRatio: number
+}
+
+/** The client type this build runs as (the shell's platform, or the web client). */
+export function getClientType(): ClientEnum {
+  return client
+}
+
+// In the shell the web view's user agent names the phone's system as well as a browser does.
+export function systemText(userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): string {
+  const ios = /(?:iPhone|iPad|iPod).*? OS (\d+(?:_\d+)*)/.exec(userAgent)
+  if (ios) return `iOS ${ios[1].replace(/_/g, '.')}`
+  const android = /Android (\d+(?:\.\d+)*)/.exec(userAgent)
+  if (android) return `Android ${android[1]}`
+  if (/Windows/.test(userAgent)) return 'Windows'
+  if (/Mac OS X/.test(userAgent)) return 'macOS'
+  if (/Linux/.test(userAgent)) return 'Linux'
+  return ''
 }
 
 function readInset(side: 'top' | 'bottom' | 'left' | 'right'): number {
@@ -27,6 +46,7 @@ export function getSystemInfo(): SystemInfo {
     statusBarHeight: insets.top,
     safeAreaInsets: insets,
     platform: client === ClientEnum.ANDROID ? 'android' : client === ClientEnum.IOS ? 'ios' : 'h5',
+    system: systemText(),
     pixelRatio: window.devicePixelRatio || 1,
   }
 }
