@@ -24,6 +24,7 @@ import shareTask from './share_task.ts'
 import voice from './voice.ts'
 import article from './article.ts'
 import feedback from './feedback.ts'
+import drawSquare from './draw_square.ts'
 
 export interface RouteContext {
   state: State
@@ -56,4 +57,5 @@ export const routes: RegisterRoutes[] = [
   voice,
   article,
   feedback,
+  drawSquare,
 ]
