@@ -55,6 +55,23 @@ describe('event reader framing', () => {
     expect(byByte).toEqual([first, second])
   })
 
+  it('decodes byte chunks once per line, delivering each event on its line break byte', () => {
+    const decode = vi.spyOn(TextDecoder.prototype, 'decode')
+    const bytes = new TextEncoder().encode('\uFEFF' + stream)
+    const breakAt = bytes.indexOf(10)
+    const events: ChatEvent[] = []
+    const reader = createEventReader((e) => events.push(e))
+    for (let i = 0; i < bytes.length; i++) {
+      reader.feedBytes(bytes.subarray(i, i + 1))
+      if (i === breakAt - 1) expect(events).toEqual([])
+      if (i === breakAt) expect(events).toEqual([first])
+    }
+    reader.end()
+    expect(events).toEqual([first, second])
+    // One call per line (and one to flush), however small the chunks.
+    expect(decode.mock.calls.length).toBeLessThanOrEqual(stream.split('\n').length + 1)
+  })
+
   it.each([
     ['leading blank lines', '\n\n  \r\n' + stream],
     ['CRLF line endings', stream.replace(/\n/g, '\r\n')],

@@ -226,12 +226,62 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
     mode = 'unknown'
   }
 
+  /*
+   * Bytes wait here until a line break arrives: a 0x0A byte never sits inside a UTF-8
+   * character, so whole lines decode in one call instead of one call per network chunk.
+   */
+  let pending = new Uint8Array(256)
+  let pendingLength = 0
+
+  function keep(bytes: Uint8Array) {
+    const need = pendingLength + bytes.length
+    if (need > pending.length) {
+      const grown = new Uint8Array(Math.max(need, pending.length * 2))
+      grown.set(pending.subarray(0, pendingLength))
+      pending = grown
+    }
+    if (bytes.length === 1) pending[pendingLength] = bytes[0]
+    else pending.set(bytes, pendingLength)
+    pendingLength = need
+  }
+
+  function decode(bytes: Uint8Array): string {
+    decoder ??= new TextDecoder('utf-8')
+    return decoder.decode(bytes, { stream: true })
+  }
+
+  function feedBytes(bytes: Uint8Array) {
+    const last = bytes.length === 1 ? (bytes[0] === 10 ? 0 : -1) : bytes.lastIndexOf(10)
+    if (last < 0) {
+      keep(bytes)
+      return
+    }
+    let text: string
+    if (pendingLength) {
+      keep(bytes.subarray(0, last + 1))
+      text = decode(pending.subarray(0, pendingLength))
+      pendingLength = 0
+    } else {
+      text = decode(bytes.subarray(0, last + 1))
+    }
+    feed(text)
+    if (last + 1 < bytes.length) keep(bytes.subarray(last + 1))
+  }
+
+  function endBytes() {
+    if (pendingLength) {
+      const text = decode(pending.subarray(0, pendingLength))
+      pendingLength = 0
+      feed(text)
+    }
+  }
+
   return {
     feed,
-    feedBytes(bytes: Uint8Array) {
-      decoder ??= new TextDecoder('utf-8')
-      feed(decoder.decode(bytes, { stream: true }))
+    feedBytes,
+    end() {
+      endBytes()
+      end()
     },
-    end,
   }
 }
