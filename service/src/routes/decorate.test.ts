@@ -90,7 +90,7 @@ describe('decorate pages', () => {
     expect((await widgets(8))[1].content).toMatchObject({ show: 1, title: expect.any(String), sub_title: expect.any(String) })
     const tasks = (await widgets(10))[0].content
     expect(tasks.title).toBeTruthy()
-    expect(tasks.data.map((t: { type: number }) => t.type)).toEqual([1, 2, 3, 4])
+    expect(tasks.data.map((t: { type?: number }) => t.type)).toEqual([1, 2, undefined, 3, 4])
   })
 
   it('customer service card has its switches on', async () => {

@@ -25,6 +25,9 @@ import voice from './voice.ts'
 import article from './article.ts'
 import feedback from './feedback.ts'
 import drawSquare from './draw_square.ts'
+import distribution from './distribution.ts'
+import withdraw from './withdraw.ts'
+import accountLog from './account_log.ts'
 
 export interface RouteContext {
   state: State
@@ -58,4 +61,7 @@ export const routes: RegisterRoutes[] = [
   article,
   feedback,
   drawSquare,
+  distribution,
+  withdraw,
+  accountLog,
 ]

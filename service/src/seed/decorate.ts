@@ -220,9 +220,11 @@ export function decoratePages(base: string): DecorateSeed[] {
             title: '每日任务',
             subTitle: '完成任务即可领取免费对话与绘画次数',
             data: [
-              { type: 1, image: 'resource/image/task/sign.svg', customName: '每日签到' },
-              { type: 2, image: 'resource/image/task/invite.svg', customName: '邀请好友' },
-              { type: 3, image: 'resource/image/task/share.svg', customName: '分享应用' },
+              { type: 1, image: 'resource/image/task/sign.svg' },
+              { type: 2, image: 'resource/image/task/invite.svg', customName: '邀请好友注册' },
+              // an entry the operator left blank in the editor
+              {},
+              { type: 3, image: 'resource/image/task/share.svg' },
               { type: 4, image: 'resource/image/task/draw_share.svg', customName: '分享绘画到广场' },
             ],
           },
