@@ -51,7 +51,7 @@ export default defineConfig({
       command: 'node --import tsx src/server.ts',
       cwd: '../service',
       url: `http://127.0.0.1:${SERVICE_PORT}/`,
-      env: { SANDBOX_PORT: String(SERVICE_PORT), SANDBOX_CONTROL: '1', SANDBOX_QUIET: '1' },
+      env: { SANDBOX_PORT: String(SERVICE_PORT), SANDBOX_CONTROL: '1', SANDBOX_QUIET: '1', SANDBOX_APP_URL: `http://127.0.0.1:${APP_PORT}/` },
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -17,6 +17,8 @@ export interface BuildOptions {
   control?: boolean
   /** the base URL clients use, ending in "/" (defaults to the standard local address) */
   publicBaseUrl?: string
+  /** the app's web address, ending in "/" (defaults to the standard local address of the app) */
+  appUrl?: string
   /** one line per request on stdout (path and status only: never the token or a body) */
   log?: boolean
 }
@@ -24,6 +26,7 @@ export interface BuildOptions {
 export function buildApp(options: BuildOptions = {}): { app: Hono; state: State } {
   const control = options.control ?? false
   const publicBaseUrl = withSlash(options.publicBaseUrl ?? 'http://127.0.0.1:8787/')
+  const appUrl = withSlash(options.appUrl ?? 'http://127.0.0.1:5173/')
   const state = createState()
   const app = new Hono()
 
@@ -50,7 +53,7 @@ export function buildApp(options: BuildOptions = {}): { app: Hono; state: State 
   app.use('/api/*', faultMiddleware(state))
 
   const api = new Hono()
-  const ctx = { state, publicBaseUrl, root: app, control }
+  const ctx = { state, publicBaseUrl, appUrl, root: app, control }
   for (const register of routes) register(api, ctx)
   api.all('*', (c) => c.json({ code: 0, show: 1, msg: '接口不存在', data: [] }, 404))
   app.route('/api', api)

@@ -1,4 +1,7 @@
-/** Serves the sandbox on 127.0.0.1 (SANDBOX_PORT, default 8787); SANDBOX_CONTROL=1 adds the control endpoints. */
+/**
+ * Serves the sandbox on 127.0.0.1 (SANDBOX_PORT, default 8787); SANDBOX_CONTROL=1 adds the control endpoints;
+ * SANDBOX_APP_URL is the app's web address, where the cashier page returns to.
+ */
 import { serve } from '@hono/node-server'
 import { buildApp } from './app.ts'
 import { withSlash } from './urls.ts'
@@ -11,7 +14,9 @@ if (!Number.isInteger(port) || port <= 0 || port > 65535) {
 const control = process.env.SANDBOX_CONTROL === '1'
 const publicBaseUrl = withSlash(process.env.SANDBOX_PUBLIC_URL || `http://127.0.0.1:${port}/`)
 
-const { app } = buildApp({ control, publicBaseUrl, log: process.env.SANDBOX_QUIET !== '1' })
+const appUrl = withSlash(process.env.SANDBOX_APP_URL || 'http://127.0.0.1:5173/')
+
+const { app } = buildApp({ control, publicBaseUrl, appUrl, log: process.env.SANDBOX_QUIET !== '1' })
 
 const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {
   console.log(`Lumaqi sandbox service on http://${info.address}:${info.port}/ (public ${publicBaseUrl})${control ? ', control endpoints on' : ''}`)

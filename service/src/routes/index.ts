@@ -28,11 +28,17 @@ import drawSquare from './draw_square.ts'
 import distribution from './distribution.ts'
 import withdraw from './withdraw.ts'
 import accountLog from './account_log.ts'
+import recharge from './recharge.ts'
+import member from './member.ts'
+import pay from './pay.ts'
+import cardCode from './cardCode.ts'
 
 export interface RouteContext {
   state: State
   /** the service's base URL as clients reach it, ending in "/" */
   publicBaseUrl: string
+  /** the app's own web address, ending in "/" (where the cashier returns to) */
+  appUrl: string
   /** the server root (not under /api) */
   root: Hono
   /** control endpoints are on (test runs) */
@@ -64,4 +70,8 @@ export const routes: RegisterRoutes[] = [
   distribution,
   withdraw,
   accountLog,
+  recharge,
+  member,
+  pay,
+  cardCode,
 ]
