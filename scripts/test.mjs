@@ -15,6 +15,8 @@ const steps = [
   ['lint', 'npm', ['run', 'lint']],
   ['unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${unitReport}`]],
   ['build', 'npm', ['run', 'build']],
+  // copies the build into both native projects: proves the shells sync offline
+  ['native sync', 'npm', ['run', 'native:copy', '-w', 'app']],
   ['browser tests', 'npm', ['run', 'test:e2e'], { PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport }],
 ]
 

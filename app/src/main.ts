@@ -3,6 +3,8 @@ import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setupRouter } from './router'
 import { launch } from './launch'
+import { openAppLink } from './app-link'
+import { installShell } from './platform/shell'
 import './styles/base.css'
 
 const app = createApp(App)
@@ -10,3 +12,4 @@ app.use(createPinia())
 setupRouter()
 app.mount('#app')
 launch()
+void installShell({ onAppLink: openAppLink })

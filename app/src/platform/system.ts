@@ -1,4 +1,8 @@
+import { Device } from '@capacitor/device'
+import { Haptics, ImpactStyle } from '@capacitor/haptics'
+import { Keyboard } from '@capacitor/keyboard'
 import { client, ClientEnum } from '@/config'
+import { isNative } from './native'
 
 export interface SystemInfo {
   windowWidth: number
@@ -28,6 +32,20 @@ export function systemText(userAgent: string = typeof navigator === 'undefined' 
   return ''
 }
 
+let nativeSystem: string | null = null
+
+/** The shell reads the phone's system once at start-up (the web view's agent text may be trimmed), so `getSystemInfo` stays synchronous. */
+export async function loadSystemInfo(): Promise<void> {
+  if (!isNative()) return
+  try {
+    const info = await Device.getInfo()
+    const name = info.operatingSystem === 'ios' ? 'iOS' : info.operatingSystem === 'android' ? 'Android' : info.operatingSystem
+    nativeSystem = `${name} ${info.osVersion}`.trim()
+  } catch {
+    nativeSystem = null
+  }
+}
+
 function readInset(side: 'top' | 'bottom' | 'left' | 'right'): number {
   if (typeof document === 'undefined') return 0
   const probe = document.createElement('div')
@@ -46,13 +64,19 @@ export function getSystemInfo(): SystemInfo {
     statusBarHeight: insets.top,
     safeAreaInsets: insets,
     platform: client === ClientEnum.ANDROID ? 'android' : client === ClientEnum.IOS ? 'ios' : 'h5',
-    system: systemText(),
+    system: (isNative() && nativeSystem) || systemText(),
     pixelRatio: window.devicePixelRatio || 1,
   }
 }
 
-/** Soft-keyboard height changes, from the visual viewport where the browser has one. */
+function nativeKeyboardHeight(fn: (height: number) => void): () => void {
+  const handles = [Keyboard.addListener('keyboardWillShow', (e) => fn(e.keyboardHeight)), Keyboard.addListener('keyboardWillHide', () => fn(0))]
+  return () => handles.forEach((h) => void h.then((l) => l.remove()))
+}
+
+/** Soft-keyboard height changes: the shell's keyboard events, else the browser's visual viewport. */
 export function onKeyboardHeightChange(fn: (height: number) => void): () => void {
+  if (isNative()) return nativeKeyboardHeight(fn)
   const vv = window.visualViewport
   if (!vv) return () => undefined
   const handler = () => fn(Math.max(0, window.innerHeight - vv.height))
@@ -61,5 +85,6 @@ export function onKeyboardHeightChange(fn: (height: number) => void): () => void
 }
 
 export function vibrateShort(): void {
-  navigator.vibrate?.(15)
+  if (isNative()) Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined)
+  else navigator.vibrate?.(15)
 }

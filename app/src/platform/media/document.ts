@@ -1,4 +1,6 @@
 import { downloadFile } from '@/platform/http'
+import { isNative } from '@/platform/native'
+import { openExternal } from '@/platform/browser'
 
 function extOf(name: string): string {
   const clean = name.split(/[?#]/)[0]
@@ -9,8 +11,11 @@ function extOf(name: string): string {
 /**
  * Downloads a document and hands it to the system viewer. On the web only PDF and plain text open in a tab,
  * re-typed so that a served page can never run in the app's origin; everything else is saved as a download.
+ * In the shell the system browser shows it.
  */
 export async function openDocument(url: string, name = ''): Promise<void> {
+  // the phone's own viewer (through the system browser) reads every kind the browser tab cannot
+  if (isNative() && (await openExternal(url))) return
   const blob = await downloadFile(url)
   const ext = extOf(name) || extOf(url)
   let viewable: Blob | null = null

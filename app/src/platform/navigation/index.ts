@@ -1,9 +1,11 @@
 export type { AfterHook, BackPressEvent, BeforeGuard, PageInstance, PageRoute, RouteEntry, RouteMeta, Url } from './types'
 export {
   afterEach,
+  appVisibility,
   beforeEach,
   currentRoute,
   getCurrentPages,
+  hardwareBack,
   launchQuery,
   navigateBack,
   navigateTo,

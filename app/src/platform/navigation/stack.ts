@@ -311,6 +311,31 @@ export function userBack(): Promise<void> {
   return enqueue(() => back(1, 'backbutton', false))
 }
 
+/**
+ * The phone's back key: the user's back, except that on the only page left it answers false (nothing
+ * below to go to, and no onBackPress kept it) so that the shell can leave the app.
+ */
+export function hardwareBack(): Promise<boolean> {
+  let stay = true
+  return enqueue(async () => {
+    const current = top()
+    if (!current) return
+    if (stack.length > 1 || current.depth > 0) {
+      await back(1, 'backbutton', false)
+      return
+    }
+    stay = keptByBackPress(current)
+  }).then(() => stay)
+}
+
+/** The app went to the background or came back: the page on top hides or shows, as when it is covered. */
+export function appVisibility(visible: boolean): void {
+  const current = top()
+  if (!current) return
+  if (visible) showPage(current)
+  else hidePage(current)
+}
+
 function popListener(e: PopStateEvent): void {
   if (consumeSilentPop()) return
   const depth = depthOf(e.state)

@@ -1,0 +1,21 @@
+import { isNative } from '../native'
+import { appVisibility } from '../navigation'
+import type { ShellHandlers } from './native'
+
+export type { AppLink } from './deep-link'
+export type { ShellHandlers } from './native'
+export { parseAppLink } from './deep-link'
+
+/**
+ * The app's outer frame: in the native shell the phone's back key, app links, pause/resume, system bars,
+ * keyboard and splash; in a browser only the tab's visibility, which hides and shows the top page.
+ */
+export async function installShell(handlers: ShellHandlers): Promise<void> {
+  if (isNative()) {
+    const shell = await import('./native')
+    await shell.installNativeShell(handlers)
+    shell.hideSplashWhenDrawn()
+    return
+  }
+  document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
+}
