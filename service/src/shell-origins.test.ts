@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildApp } from './app'
+import { buildApp } from './app.ts'
 
 // The native shells load the app from these origins; their requests must pass like the web app's.
 describe('requests from the native shells', () => {
