@@ -1,5 +1,5 @@
 import { isNative } from '../native'
-import { appVisibility } from '../navigation'
+import { appVisibility, navigationIdle } from '../navigation'
 import type { ShellHandlers } from './native'
 
 export type { AppLink } from './deep-link'
@@ -13,8 +13,9 @@ export { parseAppLink } from './deep-link'
 export async function installShell(handlers: ShellHandlers): Promise<void> {
   if (isNative()) {
     const shell = await import('./native')
+    // the splash goes with the first page drawn, whatever the plugins below take
+    void navigationIdle().then(shell.hideSplashWhenDrawn)
     await shell.installNativeShell(handlers)
-    shell.hideSplashWhenDrawn()
     return
   }
   document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
