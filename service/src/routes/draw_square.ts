@@ -1,6 +1,8 @@
 /**
  * The picture square: `GET /draw_square/lists` (category, keyword, paging; `is_praise` for the caller)
  * and `POST /draw_square/praise` `{ id, praise }`. Items live in `square/store.ts`.
+ * Sharing a drawing: `GET /draw_square/category` (the categories, no "all" entry) and `POST /draw_square/add`
+ * `{ draw_records_id, prompts, category_id, category_name, is_base64?, base64? }` (a piece as a data URL).
  */
 import type { Hono } from 'hono'
 import type { RouteContext } from './index.ts'
@@ -8,7 +10,10 @@ import { fail, ok, paginate } from '../envelope.ts'
 import { readBody } from '../body.ts'
 import { authed, currentUser } from '../auth.ts'
 import { absoluteUrl } from '../urls.ts'
-import { findSquareItems, squareOf, type SquareItem } from '../square/store.ts'
+import { addSquareItem, findSquareItems, squareOf, type SquareItem } from '../square/store.ts'
+import { recordsOf } from '../draw/records.ts'
+import { saveUpload } from '../static.ts'
+import { sniffImage } from './upload.ts'
 
 const MAX_KEYWORD = 100
 
@@ -56,4 +61,55 @@ export default function register(app: Hono, { state, publicBaseUrl }: RouteConte
     else item.praised.delete(user.id)
     return ok(c, [], body.praise === 1 ? '点赞成功' : '已取消点赞')
   })
+
+  app.get('/draw_square/category', (c) => ok(c, squareOf(state).categories.map(({ id, name }) => ({ id, name }))))
+
+  app.post('/draw_square/add', authed, async (c) => {
+    const user = c.get('user')
+    const body = await readBody(c)
+    if (!isId(body.draw_records_id)) return fail(c, '参数错误')
+    const record = recordsOf(state, user.id).find((r) => r.id === body.draw_records_id)
+    if (!record || record.task.status !== 3 || !record.image) return fail(c, '绘画记录不存在或未完成')
+    if (record.censor_status === 2) return fail(c, '该图片未通过审核，不能分享')
+    const rawCategory = body.category_id ?? ''
+    let categoryId: number | null = null
+    if (rawCategory !== '' && rawCategory !== 0) {
+      const n = typeof rawCategory === 'string' && /^\d+$/.test(rawCategory) ? Number(rawCategory) : rawCategory
+      if (!isId(n)) return fail(c, '分类参数错误')
+      if (!squareOf(state).categories.some((cat) => cat.id === n)) return fail(c, '分类不存在')
+      categoryId = n
+    }
+    if (body.prompts !== undefined && typeof body.prompts !== 'string') return fail(c, '参数错误')
+    let image = record.image
+    if (body.is_base64 === 1 || body.is_base64 === '1') {
+      const bytes = dataUrlBytes(body.base64)
+      const type = bytes && sniffImage(bytes)
+      if (!bytes || !type) return fail(c, '图片数据错误')
+      image = saveUpload(state, bytes, type, `draw-${record.id}.${type === 'image/png' ? 'png' : 'jpg'}`, user.id)
+    }
+    addSquareItem(state, {
+      user_id: user.id,
+      author: { name: user.nickname, image: user.avatar },
+      category_id: categoryId,
+      draw_records_id: record.id,
+      prompt: record.prompt,
+      prompt_en: (body.prompts as string | undefined) || record.prompt_en,
+      image,
+      thumbnail: image === record.image ? record.thumbnail : image,
+      draw_model: record.draw_model,
+      scale: record.scale,
+    })
+    record.is_square = 1
+    return ok(c, [], '分享成功', 1)
+  })
+}
+
+const MAX_PIECE_BYTES = 10 * 1024 * 1024
+
+function dataUrlBytes(value: unknown): Uint8Array | null {
+  if (typeof value !== 'string') return null
+  const m = /^data:image\/[a-z+.-]+;base64,([A-Za-z0-9+/=\s]+)$/i.exec(value)
+  if (!m || m[1].length > (MAX_PIECE_BYTES * 4) / 3 + 4) return null
+  const bytes = new Uint8Array(Buffer.from(m[1], 'base64'))
+  return bytes.length ? bytes : null
 }

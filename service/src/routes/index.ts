@@ -25,6 +25,9 @@ import voice from './voice.ts'
 import article from './article.ts'
 import feedback from './feedback.ts'
 import drawSquare from './draw_square.ts'
+import draw from './draw.ts'
+import drawRecords from './draw_records.ts'
+import drawPrompt from './draw_prompt.ts'
 import distribution from './distribution.ts'
 import withdraw from './withdraw.ts'
 import accountLog from './account_log.ts'
@@ -67,6 +70,9 @@ export const routes: RegisterRoutes[] = [
   article,
   feedback,
   drawSquare,
+  draw,
+  drawRecords,
+  drawPrompt,
   distribution,
   withdraw,
   accountLog,
