@@ -24,7 +24,7 @@ vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.fs, Directory: { C
 vi.mock('@capacitor-community/media', () => ({ Media: plugins.media }))
 vi.mock('@capacitor/haptics', () => ({ Haptics: plugins.haptics, ImpactStyle: { Light: 'LIGHT' } }))
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { convertFileSrc: (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_') },
+  Capacitor: { convertFileSrc: (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_'), isPluginAvailable: () => false },
   registerPlugin: () => plugins.perms,
 }))
 
@@ -154,5 +154,15 @@ describe('permissions', () => {
     expect((overlays[0] as HTMLElement).style.background).toContain('rgb(68, 68, 68)')
     permissions.closeOverlay()
     expect(document.querySelector('#per-modal')).toBeNull()
+  })
+})
+
+describe('WeChat', () => {
+  it('says honestly why it cannot log in: a browser, or an app built without the WeChat SDK', async () => {
+    const { wechatAuthCode } = await import('./wechat')
+    shell.native = false
+    await expect(wechatAuthCode()).rejects.toThrow('微信登录仅支持在App中使用')
+    shell.native = true
+    await expect(wechatAuthCode()).rejects.toThrow('当前版本暂未接入微信')
   })
 })

@@ -1,12 +1,15 @@
-import { registerPlugin } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { isNative } from './native'
 
 /** Said when the WeChat SDK is out of reach: a browser has no WeChat app to hand over to. */
 export const WECHAT_APP_ONLY = '微信登录仅支持在App中使用，请使用其他方式登录'
 
+/** Said inside the app while this build carries no WeChat SDK (the operator adds it with their app id). */
+export const WECHAT_NOT_CONFIGURED = '当前版本暂未接入微信，请使用其他方式登录'
+
 export class WechatUnavailable extends Error {
-  constructor() {
-    super(WECHAT_APP_ONLY)
+  constructor(message = WECHAT_APP_ONLY) {
+    super(message)
     this.name = 'WechatUnavailable'
   }
 }
@@ -28,12 +31,12 @@ interface NativeWechat {
 const Native = registerPlugin<NativeWechat>('LumaqiWechat')
 
 export function wechatLoginAvailable(): boolean {
-  return isNative()
+  return isNative() && Capacitor.isPluginAvailable('LumaqiWechat')
 }
 
 /** Asks the phone's WeChat app for an authorisation code only (no profile). */
 export async function wechatAuthCode(): Promise<string> {
-  if (!wechatLoginAvailable()) throw new WechatUnavailable()
+  if (!wechatLoginAvailable()) throw new WechatUnavailable(isNative() ? WECHAT_NOT_CONFIGURED : WECHAT_APP_ONLY)
   let code: string | undefined
   try {
     const state = Math.random().toString(36).slice(2)
