@@ -11,6 +11,21 @@ import { callLog, registerControl } from './control.ts'
 import { registerStatic } from './static.ts'
 import { routes } from './routes/index.ts'
 import { withSlash } from './urls.ts'
+import { bodyCaps } from './body.ts'
+import { FieldError } from './fields.ts'
+import { fail } from './envelope.ts'
+
+const CONTROL_PATH = '/__sandbox/'
+
+/** Origins of pages served from this machine (the app under test, a local dev server). */
+export function isLoopbackOrigin(origin: string): boolean {
+  try {
+    const host = new URL(origin).hostname
+    return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host)
+  } catch {
+    return false
+  }
+}
 
 export interface BuildOptions {
   /** adds the `/__sandbox/*` control endpoints and the call log */
@@ -33,7 +48,8 @@ export function buildApp(options: BuildOptions = {}): { app: Hono; state: State 
   app.use(
     '*',
     cors({
-      origin: '*',
+      // The API answers any page; the control endpoints only pages of this machine.
+      origin: (origin, c) => (!c.req.path.startsWith(CONTROL_PATH) ? '*' : isLoopbackOrigin(origin) ? origin : null),
       allowMethods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
       allowHeaders: ['token', 'version', 'content-type', 'Accept'],
       maxAge: 600,
@@ -46,7 +62,15 @@ export function buildApp(options: BuildOptions = {}): { app: Hono; state: State 
     if (options.log) console.log(`${c.req.method} ${c.req.path} ${c.res.status} ${Date.now() - started}ms`)
   })
 
+  app.use('*', bodyCaps())
+
   if (control) {
+    // CORS alone would not stop a foreign page's simple POST from running a reset.
+    app.use(`${CONTROL_PATH}*`, async (c, next) => {
+      const origin = c.req.header('origin')
+      if (origin !== undefined && !isLoopbackOrigin(origin)) return c.json({ error: 'origin not allowed' }, 403)
+      await next()
+    })
     app.use('/api/*', callLog(state))
     registerControl(app, state)
   }
@@ -73,6 +97,7 @@ export function buildApp(options: BuildOptions = {}): { app: Hono; state: State 
 
   app.notFound((c) => c.text('not found', 404))
   app.onError((error, c) => {
+    if (error instanceof FieldError) return fail(c, error.message)
     console.error(`[service] ${c.req.method} ${c.req.path} failed:`, error instanceof Error ? error.stack ?? error.message : error)
     if (c.req.path.startsWith('/api/')) return c.json({ code: 0, show: 1, msg: '服务器繁忙，请稍后再试', data: [] }, 500)
     return c.text('internal error', 500)

@@ -3,7 +3,35 @@
  * route answers with its own "missing field" message instead of a crash. Multipart uploads are not read
  * here (use `c.req.parseBody()`).
  */
-import type { Context } from 'hono'
+import type { Context, MiddlewareHandler } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { fail } from './envelope.ts'
+
+const MB = 1024 * 1024
+
+/** Largest JSON or form body. */
+export const MAX_BODY = 1 * MB
+
+/** Largest file per upload kind; the multipart body may be a little larger than the file it carries. */
+export const UPLOAD_LIMITS = { image: 10 * MB, file: 20 * MB, video: 50 * MB } as const
+const MULTIPART_SLACK = 64 * 1024
+
+function limitFor(path: string): { max: number; msg: string } {
+  const kind = /^\/api\/upload\/(image|file|video)$/.exec(path)?.[1] as keyof typeof UPLOAD_LIMITS | undefined
+  if (kind) return { max: UPLOAD_LIMITS[kind] + MULTIPART_SLACK, msg: `文件不能超过 ${UPLOAD_LIMITS[kind] / MB}MB` }
+  return { max: MAX_BODY, msg: '请求内容过大' }
+}
+
+/**
+ * Caps every request body before it is buffered: by Content-Length when sent, else while streaming.
+ * Over the cap the call gets the envelope's failure, HTTP 413.
+ */
+export function bodyCaps(): MiddlewareHandler {
+  return (c, next) => {
+    const { max, msg } = limitFor(c.req.path)
+    return bodyLimit({ maxSize: max, onError: (c) => (c.status(413), fail(c, msg)) })(c, next)
+  }
+}
 
 function isMultipart(c: Context): boolean {
   return (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/')

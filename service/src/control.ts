@@ -64,7 +64,7 @@ export function registerControl(root: Hono, state: State): void {
 
   root.post('/__sandbox/token', async (c) => {
     const body = await readBody(c)
-    const mobile = body.mobile ? String(body.mobile) : DEMO_MOBILE
+    const mobile = typeof body.mobile === 'string' && body.mobile ? body.mobile : DEMO_MOBILE
     const user = findUserByMobile(state, mobile)
     if (!user) return c.json({ error: `no account with mobile ${mobile}` }, 404)
     return c.json({ token: issueToken(state, user.id), user_id: user.id })

@@ -33,7 +33,7 @@ export const DEFAULT_PAGE_SIZE = 15
 const MAX_PAGE_SIZE = 100
 
 function positiveInt(value: unknown, fallback: number): number {
-  const n = Number.parseInt(String(value ?? ''), 10)
+  const n = typeof value === 'number' || typeof value === 'string' ? Number.parseInt(String(value), 10) : Number.NaN
   return Number.isFinite(n) && n >= 1 ? n : fallback
 }
 

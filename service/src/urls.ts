@@ -9,3 +9,18 @@ export function absoluteUrl(base: string, path: string | null | undefined): stri
 export function withSlash(url: string): string {
   return url.replace(/\/+$/, '') + '/'
 }
+
+/** `decodeURIComponent` that keeps a malformed escape (`%E0%A4%A`) as it was instead of throwing. */
+export function safeDecode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+/** The file name at the end of an address, decoded. */
+export function decodedName(url: string): string {
+  const path = url.split(/[?#]/)[0]
+  return safeDecode(path.slice(path.lastIndexOf('/') + 1))
+}

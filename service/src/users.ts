@@ -1,6 +1,7 @@
 /** Looking users up and the profile the app reads from `/user/center`. */
 import type { State, User } from './state.ts'
 import { absoluteUrl } from './urls.ts'
+import { text } from './fields.ts'
 
 const live = (u: User) => !u.is_cancelled
 
@@ -9,17 +10,17 @@ export function findUserById(state: State, id: number): User | undefined {
 }
 
 export function findUserByMobile(state: State, mobile: string): User | undefined {
-  const m = String(mobile ?? '').trim()
+  const m = text(mobile)
   return m ? state.users.find((u) => u.mobile === m && live(u)) : undefined
 }
 
 export function findUserByEmail(state: State, email: string): User | undefined {
-  const e = String(email ?? '').trim().toLowerCase()
+  const e = text(email).toLowerCase()
   return e ? state.users.find((u) => u.email.toLowerCase() === e && live(u)) : undefined
 }
 
 export function findUserBySn(state: State, sn: string): User | undefined {
-  const s = String(sn ?? '').trim()
+  const s = text(sn)
   return s ? state.users.find((u) => u.sn === s && live(u)) : undefined
 }
 

@@ -1,10 +1,11 @@
 /** What the document and picture plugins say about the file a question carries. */
 import type { State, Upload } from '../state.ts'
+import { safeDecode } from '../urls.ts'
 
 /** The stored upload behind a URL the service handed out, or undefined for any other address. */
 export function uploadOf(state: State, url: string): Upload | undefined {
   const m = /\/uploads\/(.+)$/.exec(url.split(/[?#]/)[0])
-  return m ? state.uploads.get(decodeURIComponent(m[1])) : undefined
+  return m ? state.uploads.get(safeDecode(m[1])) : undefined
 }
 
 function sizeText(bytes: number): string {

@@ -1,4 +1,5 @@
 import { creationCategories, skillCategories, skills, templates, type SkillSeed, type TemplateSeed } from './templates.ts'
+import { num } from '../fields.ts'
 
 export const FAVOURITES = '我的收藏'
 
@@ -33,7 +34,7 @@ export function creationLists(keyword: string, favourites: readonly number[], ic
 
 /** The template as the creation page and the chat page read it; null when there is none. */
 export function creationDetail(id: unknown, favourites: readonly number[], icon: IconUrl) {
-  const t = templates.find((x) => x.id === Number(id))
+  const t = templates.find((x) => x.id === num(id))
   if (!t) return null
   const detail: Record<string, unknown> = {
     id: t.id,
@@ -65,7 +66,7 @@ export function skillLists(keyword: string, icon: IconUrl) {
 }
 
 export function skillDetail(id: unknown, icon: IconUrl) {
-  const s = skills.find((x) => x.id === Number(id))
+  const s = skills.find((x) => x.id === num(id))
   if (!s) return null
   return { id: s.id, name: s.name, image: icon('skill', s.id), describe: s.describe, tips: s.tips, category_id: s.category_ids[0] }
 }

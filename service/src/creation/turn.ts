@@ -1,4 +1,5 @@
 import { templates, text, type TemplateSeed, type Values } from './templates.ts'
+import { num, scalar } from '../fields.ts'
 
 export interface AskEntry {
   title: string
@@ -33,11 +34,11 @@ function isValues(value: unknown): value is Values {
 
 function isEmpty(value: unknown): boolean {
   if (Array.isArray(value)) return value.length === 0
-  return value === undefined || value === null || String(value).trim() === ''
+  return value === undefined || value === null || scalar(value) === ''
 }
 
 export function findTemplate(id: unknown): TemplateSeed | undefined {
-  const n = Number(id)
+  const n = num(id)
   return templates.find((t) => t.id === n)
 }
 

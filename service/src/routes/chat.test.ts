@@ -88,6 +88,25 @@ describe('streamed answers', () => {
     expect(reply.id).toBe(question.id)
   })
 
+  it.each([
+    ['a malformed escape in the file address', { file: 'http://sandbox.test/uploads/%E0%A4%A' }, '%E0%A4%A'],
+    ['an object as the voice file', { voice_file: { toString: 1 } }, null],
+  ])('keeps the stored reply whole with %s', async (_, extra, fileName) => {
+    const { get, post, chat } = await setup()
+    const session = (await post('/chatCategory/add')).data.id
+    const { events, envelope } = await chat({ question: '你好', type: 1, category_id: session, model: 'lumaqi-lite', ...extra })
+    const log = (await get(`/chat_records/chatLog?type=1&other_id=&category_id=${session}`)).data
+    if (fileName === null) {
+      // refused before anything streams, so nothing is half stored
+      expect(envelope).toMatchObject({ code: 0 })
+      expect(log.count).toBe(0)
+    } else {
+      expect(events.at(-1)).toMatchObject({ event: 'finish' })
+      expect(log.lists[1].content).toEqual([answerOf(events)])
+      expect(log.lists[0].file_name).toBe(fileName)
+    }
+  })
+
   it('pages newest exchanges first, each page running oldest to newest', async () => {
     const { get, post, chat } = await setup()
     const session = (await post('/chatCategory/add')).data.id

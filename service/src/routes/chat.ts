@@ -30,11 +30,12 @@ import {
   type ChatType,
   type StoredAsk,
 } from '../chat/store.ts'
+import { num, text } from '../fields.ts'
+import { decodedName } from '../urls.ts'
 
 export const BALANCE_SHORT_CODE = 101
 const BALANCE_SHORT_MSG = '对话余额不足，请充值或开通会员后继续'
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 /** Waits between pieces; ends early when the stream is aborted, and leaves no listener behind. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
@@ -89,7 +90,7 @@ interface Turn {
 type Prepared = { ok: true; turn: Turn } | { ok: false; msg: string }
 
 function prepare(state: State, user: User, body: Record<string, any>): Prepared {
-  const type = Number(body.type) as ChatType
+  const type = num(body.type) as ChatType
   if (type !== 1 && type !== 2 && type !== 3) return { ok: false, msg: '参数错误' }
   if (type === 2) {
     const turn = prepareCreationChat(body.other_id, body.question)
@@ -103,11 +104,11 @@ function prepare(state: State, user: User, body: Record<string, any>): Prepared 
   const question = text(body.question)
   if (!question) return { ok: false, msg: '请输入内容' }
   if (type === 1) {
-    const categoryId = Number(body.category_id)
+    const categoryId = num(body.category_id)
     if (!sessionsOf(chatStore(state), user.id).some((s) => s.id === categoryId)) return { ok: false, msg: '会话不存在，请新建会话后再试' }
     return { ok: true, turn: { type, other_id: 0, category_id: categoryId, question, ask: question, extra: null } }
   }
-  const skill = skills.find((s) => s.id === Number(body.other_id))
+  const skill = skills.find((s) => s.id === num(body.other_id))
   if (!skill) return { ok: false, msg: '技能不存在' }
   return {
     ok: true,
@@ -171,6 +172,7 @@ export default function register(app: Hono, { state, publicBaseUrl }: RouteConte
     const model = plugin ? undefined : key ? findModel(key) : defaultModel()
     if (!plugin && !model) return fail(c, '当前模型不可用，请切换模型后重试')
     const file = text(body.file)
+    const voiceFile = text(body.voice_file)
     if (plugin?.takes && !file) return fail(c, plugin.takes === 'image' ? '请先上传图片' : '请先上传文档')
     const network = !plugin && (body.network === true || body.network === 1 || body.network === '1' || body.network === 'true')
 
@@ -254,9 +256,9 @@ export default function register(app: Hono, { state, publicBaseUrl }: RouteConte
             model: plugin?.key ?? model?.key ?? '',
             model_name: plugin?.name ?? model?.alias ?? model?.name ?? '',
             file_url: file,
-            file_name: upload?.name ?? (file ? decodeURIComponent(file.slice(file.lastIndexOf('/') + 1)) : ''),
+            file_name: upload?.name ?? (file ? decodedName(file) : ''),
             file_type: file ? (plugin?.takes === 'image' ? 1 : 2) : 0,
-            voice_file: text(body.voice_file),
+            voice_file: voiceFile,
             new_chat: newChat,
             create_time: now(),
           })

@@ -5,6 +5,7 @@ import { fail, ok, paginate } from '../envelope.ts'
 import { readBody } from '../body.ts'
 import { authed } from '../auth.ts'
 import { addSession, chatStore, removeRecords, sessionsOf } from '../chat/store.ts'
+import { num, text } from '../fields.ts'
 
 const MAX_NAME = 50
 
@@ -22,9 +23,9 @@ export default function register(app: Hono, { state }: RouteContext) {
 
   app.post('/chatCategory/edit', authed, async (c) => {
     const body = await readBody(c)
-    const session = sessionsOf(chatStore(state), c.get('user').id).find((s) => s.id === Number(body.id))
+    const session = sessionsOf(chatStore(state), c.get('user').id).find((s) => s.id === num(body.id))
     if (!session) return fail(c, '会话不存在')
-    const name = String(body.name ?? '').replace(/\s+/g, ' ').trim()
+    const name = text(body.name).replace(/\s+/g, ' ').trim()
     if (!name) return fail(c, '会话名称不能为空')
     session.name = [...name].slice(0, MAX_NAME).join('')
     return ok(c, { id: session.id, name: session.name })
@@ -32,7 +33,7 @@ export default function register(app: Hono, { state }: RouteContext) {
 
   app.post('/chatCategory/del', authed, async (c) => {
     const userId = c.get('user').id
-    const id = Number((await readBody(c)).id)
+    const id = num((await readBody(c)).id)
     const store = chatStore(state)
     if (!sessionsOf(store, userId).some((s) => s.id === id)) return fail(c, '会话不存在')
     store.sessions = store.sessions.filter((s) => s.id !== id)

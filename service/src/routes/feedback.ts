@@ -4,6 +4,7 @@ import type { RouteContext } from './index.ts'
 import { fail, ok } from '../envelope.ts'
 import { readBody } from '../body.ts'
 import { authed } from '../auth.ts'
+import { num, text } from '../fields.ts'
 
 export interface Feedback {
   id: number
@@ -23,9 +24,9 @@ export default function register(app: Hono, { state }: RouteContext) {
   app.post('/feedback/add', authed, async (c) => {
     const user = c.get('user')
     const body = await readBody(c)
-    const type = Number(body.type)
-    const content = String(body.content ?? '').trim()
-    const mobile = String(body.mobile ?? '').trim()
+    const type = num(body.type)
+    const content = text(body.content)
+    const mobile = text(body.mobile)
     if (!TYPES.includes(type)) return fail(c, '请选择反馈类型')
     if (!content) return fail(c, '请输入反馈内容')
     if ([...content].length > MAX_CONTENT) return fail(c, `反馈内容不能超过${MAX_CONTENT}字`)

@@ -16,6 +16,7 @@ import { FRESH_ACCOUNT } from '../seed/users.ts'
 import { EmailEnum, LoginSceneEnum, SmsEnum } from '../../../app/src/enums/account.ts'
 import { EMAIL_RE, MOBILE_RE, checkCode, text } from './sms.ts'
 import { storedPicture } from './account.ts'
+import { num } from '../fields.ts'
 
 // ---------------------------------------------------------------- picture captcha
 
@@ -155,7 +156,7 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
 
   app.post('/login/account', async (c) => {
     const body = await readBody(c)
-    const scene = Number(body.scene)
+    const scene = num(body.scene)
     const password = typeof body.password === 'string' ? body.password : ''
     if (scene === LoginSceneEnum.MOBILE_PASSWORD || scene === LoginSceneEnum.MAILBOX) {
       const byMobile = scene === LoginSceneEnum.MOBILE_PASSWORD

@@ -10,6 +10,7 @@ import { fail, ok } from '../envelope.ts'
 import { readBody } from '../body.ts'
 import { authed, currentUser } from '../auth.ts'
 import { findUserById, findUserBySn } from '../users.ts'
+import { text } from '../fields.ts'
 
 export function shareIdOf(state: State, user: User): string {
   let id = state.shareIds.get(user.id)
@@ -27,7 +28,6 @@ export function ownerOfShareId(state: State, shareId: string): User | undefined 
   return undefined
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
 
 export default function register(app: Hono, { state }: RouteContext) {
   app.get('/share/share', (c) => {

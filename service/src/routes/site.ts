@@ -7,6 +7,7 @@ import { currentUser } from '../auth.ts'
 import { ABSOLUTE_IMAGE_MEMBERS } from '../seed/config.ts'
 import { POLICIES } from '../seed/policy.ts'
 import { absoluteUrl } from '../urls.ts'
+import { num } from '../fields.ts'
 
 /** The document as served: a fresh copy, with the shown-as-is pictures made absolute. */
 export function configDocument(config: Record<string, unknown>, base: string): Record<string, unknown> {
@@ -26,7 +27,7 @@ export default function register(app: Hono, { state, publicBaseUrl }: RouteConte
   app.get('/index/config', (c) => ok(c, configDocument(state.config, publicBaseUrl)))
 
   app.post('/index/visit', async (c) => {
-    const terminal = Number((await readBody(c)).terminal)
+    const terminal = num((await readBody(c)).terminal)
     // a visit is only counted; an odd terminal must not stop the app's launch, which waits on this answer
     state.visits.push({ terminal: Number.isInteger(terminal) ? terminal : 0, user_id: currentUser(c)?.id ?? null, time: Date.now() })
     return ok(c, [])

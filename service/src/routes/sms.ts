@@ -13,6 +13,7 @@ import { findUserByEmail, findUserByMobile } from '../users.ts'
 import { currentUser } from '../auth.ts'
 import { EmailEnum, SmsEnum } from '../../../app/src/enums/account.ts'
 import { checkCaptcha, latestCaptchas } from './login.ts'
+import { num, text } from '../fields.ts'
 
 export const CODE_LIFETIME_MS = 5 * 60_000
 /** wrong guesses a code survives before it is void */
@@ -35,7 +36,7 @@ const slice = (state: State) =>
 export const MOBILE_RE = /^1[3-9]\d{9}$/
 export const EMAIL_RE = /^[\w.+-]+@[A-Za-z0-9-]+(\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}$/
 
-export const text = (v: unknown) => (v === undefined || v === null ? '' : String(v).trim())
+export { text }
 const normal = (channel: Channel, address: string) => (channel === 'email' ? address.toLowerCase() : address)
 const entryKey = (channel: Channel, scene: number, address: string) => `${channel}|${scene}|${normal(channel, address)}`
 
@@ -91,7 +92,7 @@ function loginConfig(state: State): Record<string, unknown> {
 export default function register(app: Hono, { state, root, control }: RouteContext) {
   app.post('/sms/sendCode', async (c) => {
     const body = await readBody(c)
-    const scene = Number(body.scene)
+    const scene = num(body.scene)
     const mobile = text(body.mobile)
     if (!SMS_SCENES.has(scene)) return fail(c, '验证码场景错误')
     if (!mobile) return fail(c, '请输入手机号码')
@@ -117,7 +118,7 @@ export default function register(app: Hono, { state, root, control }: RouteConte
 
   app.post('/email/sendCode', async (c) => {
     const body = await readBody(c)
-    const scene = Number(body.scene)
+    const scene = num(body.scene)
     const email = text(body.email)
     if (!EMAIL_SCENES.has(scene)) return fail(c, '验证码场景错误')
     if (!email) return fail(c, '请输入邮箱')

@@ -8,12 +8,11 @@ import { fail, ok, tokenInvalid } from '../envelope.ts'
 import { currentUser } from '../auth.ts'
 import { saveUpload } from '../static.ts'
 import { absoluteUrl } from '../urls.ts'
+import { UPLOAD_LIMITS as LIMITS } from '../body.ts'
 
 const MB = 1024 * 1024
 
-type Kind = 'image' | 'file' | 'video'
-
-const LIMITS: Record<Kind, number> = { image: 10 * MB, file: 20 * MB, video: 50 * MB }
+type Kind = keyof typeof LIMITS
 
 /** The picture type from the file's first bytes; the declared type is not trusted. */
 export function sniffImage(bytes: Uint8Array): string | null {

@@ -12,6 +12,7 @@ import { absoluteUrl } from '../urls.ts'
 import { getResource, hasResource, registerResource } from '../media/resources.ts'
 import { chatStore } from '../chat/store.ts'
 import { speechWav } from '../chat/voice.ts'
+import { num } from '../fields.ts'
 
 const SVG = 'image/svg+xml; charset=utf-8'
 
@@ -34,9 +35,9 @@ export default function register(app: Hono, { state, publicBaseUrl }: RouteConte
   app.post('/chat/voiceGenerate', authed, async (c) => {
     const user = c.get('user')
     const body = await readBody(c)
-    const record = chatStore(state).records.find((r) => r.id === Number(body.records_id) && r.user_id === user.id)
+    const record = chatStore(state).records.find((r) => r.id === num(body.records_id) && r.user_id === user.id)
     if (!record) return fail(c, '对话记录不存在')
-    const index = Math.max(0, Number(body.content) || 0)
+    const index = Math.max(0, num(body.content) || 0)
     const text = record.reply[index]
     if (text === undefined) return fail(c, '该回答不存在')
     const digest = createHash('sha1').update(text).digest('hex').slice(0, 12)
