@@ -25,6 +25,8 @@ export class WechatRefused extends Error {
 interface NativeWechat {
   /** Starts the SDK's authorisation and answers its one-time code. */
   login(options: { scope: string; state: string }): Promise<{ code: string }>
+  /** Hands the server's order information to WeChat; rejects when the payment fails or is cancelled. */
+  pay(options: { orderInfo: Record<string, unknown> }): Promise<void>
 }
 
 // Implemented by the native shell around the WeChat open SDK.
@@ -46,4 +48,13 @@ export async function wechatAuthCode(): Promise<string> {
   }
   if (!code) throw new WechatRefused()
   return code
+}
+
+/** Says an app-payment order cannot be paid here: a browser has no WeChat app to hand it to. */
+export const APP_PAY_ONLY = '仅支持在App中使用'
+
+/** The phone's WeChat payment ("wxpay") for an order the server prepared. */
+export async function wechatPay(orderInfo: Record<string, unknown>): Promise<void> {
+  if (!isNative()) throw new Error(APP_PAY_ONLY)
+  await Native.pay({ orderInfo })
 }

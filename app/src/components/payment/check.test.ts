@@ -1,0 +1,74 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
+
+import { toast } from '@/platform/ui'
+import { fakeService } from '@/packages/pages/create/testing'
+import check from './check.vue'
+
+function open() {
+  return mount(check, { props: { show: true, orderId: 5, from: 'recharge', 'onUpdate:show': vi.fn() }, attachTo: document.body })
+}
+const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.pay-check button')].find((b) => b.textContent?.includes(text))!
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  document.body.innerHTML = ''
+})
+
+describe('payment check dialog', () => {
+  it.each([
+    ['已完成支付', 0, '您的订单还未支付，请重新支付', 'fail'],
+    ['已完成支付', 1, null, 'success'],
+    ['已完成支付', 2, null, 'success'],
+    ['重新支付', 0, null, 'fail'],
+    ['重新支付', 2, '您的订单已经支付，请勿重新支付', 'success'],
+  ])('%s with pay_status %s: toast %s, emits %s and closes', async (label, pay_status, message, event) => {
+    const service = fakeService({ 'GET /pay/payStatus': () => ({ pay_status }) })
+    const w = open()
+    await flushPromises()
+    button(label).click()
+    await flushPromises()
+    expect(service.called('GET /pay/payStatus')[0].data).toEqual({ order_id: 5, from: 'recharge' })
+    if (message) expect(toast).toHaveBeenCalledWith(message)
+    else expect(toast).not.toHaveBeenCalled()
+    expect(Object.keys(w.emitted())).toContain(event)
+    expect(w.emitted(event === 'success' ? 'fail' : 'success')).toBeUndefined()
+    expect(w.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('stays open after a failed status request, emits nothing, and can then be closed', async () => {
+    fakeService({ 'GET /pay/payStatus': () => ({ code: 0, msg: '网络错误', data: [] }) })
+    const w = open()
+    await flushPromises()
+    expect(document.body.querySelector('.pay-check .van-popup__close-icon')).toBeNull()
+    button('已完成支付').click()
+    await flushPromises()
+    expect(w.emitted('success')).toBeUndefined()
+    expect(w.emitted('fail')).toBeUndefined()
+    expect(w.emitted('update:show')).toBeUndefined()
+    const close = document.body.querySelector<HTMLElement>('.pay-check .van-popup__close-icon')
+    expect(close).not.toBeNull()
+    close!.click()
+    await flushPromises()
+    expect(w.emitted('update:show')).toEqual([[false]])
+  })
+
+  it('double taps on either button ask once', async () => {
+    let release!: () => void
+    const service = fakeService({ 'GET /pay/payStatus': () => new Promise((r) => (release = () => r({ pay_status: 1 }))) })
+    open()
+    await flushPromises()
+    button('已完成支付').click()
+    button('已完成支付').click()
+    button('重新支付').click()
+    await flushPromises()
+    release()
+    await flushPromises()
+    expect(service.called('GET /pay/payStatus')).toHaveLength(1)
+  })
+})
