@@ -50,19 +50,40 @@ describe('route guards while signed out', () => {
     expect(cache.get(BACK_URL)).toBe('/packages/pages/as_us/as_us?x=1')
   })
 
-  it('adopt a handed-in token for the run without storing it, not even inside back_url', async () => {
-    await start('#/packages/pages/as_us/as_us?token=abc&x=1')
+  it('adopt a handed-in web-view token for the run without storing it, not even inside back_url', async () => {
+    await start('#/packages/pages/as_us/as_us?token=abc&is_web_view=1&x=1')
     const user = useUserStore()
     expect(user.token).toBe('abc')
     expect(user.isLogin).toBe(true)
     expect(cache.get(TOKEN_KEY)).toBeNull()
-    expect(cache.get(BACK_URL)).toBe('/packages/pages/as_us/as_us?x=1')
+    expect(cache.get(BACK_URL)).toBe('/packages/pages/as_us/as_us?is_web_view=1&x=1')
     await navigateTo('/packages/pages/user_set/user_set')
     expect(top()).toBe('/packages/pages/user_set/user_set')
   })
 })
 
 describe('route guards while signed in', () => {
+  it.each([
+    ['a token alone', '?token=evil'],
+    ['a token with is_web_view other than 1', '?token=evil&is_web_view=true'],
+  ])('ignore %s in a link: the sign-in stays as it was', async (_, query) => {
+    await start('#/packages/pages/as_us/as_us', 'stored-token')
+    await navigateTo(`/packages/pages/user_set/user_set${query}`)
+    const user = useUserStore()
+    expect(user.token).toBe('stored-token')
+    expect(top()).toBe(`/packages/pages/user_set/user_set${query}`)
+  })
+
+  it('end only the run when an adopted token is refused, keeping the stored one for the next start', async () => {
+    await start('#/packages/pages/as_us/as_us?is_web_view=1&token=handed', 'stored-token')
+    const user = useUserStore()
+    expect(user.token).toBe('handed')
+    // what the API client does on a token-invalid answer
+    user.logout()
+    expect(user.isLogin).toBe(false)
+    expect(cache.get(TOKEN_KEY)).toBe('stored-token')
+  })
+
   it('store nothing, and is_web_view without a token signs out for the run only', async () => {
     await start('#/packages/pages/as_us/as_us', 'stored-token')
     expect(cache.get(BACK_URL)).toBeNull()

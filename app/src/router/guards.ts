@@ -27,8 +27,9 @@ export function installGuards(): void {
   beforeEach((to) => {
     const user = useUserStore()
     const { token, is_web_view } = to.query
-    // a page embedded by the service's web client signs in (or out) with what it was handed
-    if (token || is_web_view) user.setToken(token || null)
+    // Only a page embedded by the service's web client signs in (or out) with what it was handed: a bare
+    // `token` in any other link would let that link swap the user's sign-in.
+    if (is_web_view === '1') user.setToken(token || null)
     if (!user.isLogin && to.meta.auth) return LOGIN_PATH
   })
 

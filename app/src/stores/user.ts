@@ -33,6 +33,9 @@ export const useUserStore = defineStore('user', () => {
   const userInfo = ref<UserInfo>({})
   const token = ref<string | null>(cache.get<string>(TOKEN_KEY) || null)
 
+  /** the run's token came from a page query: it is never stored, and its refusal leaves the stored one alone */
+  const adopted = ref(false)
+
   const isLogin = computed(() => typeof token.value === 'string' && token.value !== '')
 
   async function getUser(): Promise<UserInfo> {
@@ -42,6 +45,7 @@ export const useUserStore = defineStore('user', () => {
   }
 
   function login(next: string): void {
+    adopted.value = false
     token.value = next
     cache.set(TOKEN_KEY, next)
     reportShareClick()
@@ -49,13 +53,14 @@ export const useUserStore = defineStore('user', () => {
 
   /** Adopts a token for this run only (route query); nothing is stored. */
   function setToken(next: string | null): void {
+    adopted.value = true
     token.value = next
   }
 
   function logout(): void {
     token.value = ''
     userInfo.value = {}
-    cache.remove(TOKEN_KEY)
+    if (!adopted.value) cache.remove(TOKEN_KEY)
     cache.remove('chan_limit')
   }
 

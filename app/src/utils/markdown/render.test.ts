@@ -12,7 +12,7 @@ function dom(html: string): HTMLElement {
 /** No script can run from this markup, and no link or source leaves for a scheme other than the web. */
 function expectInert(html: string) {
   const root = dom(html)
-  expect(root.querySelectorAll('script, iframe, object, embed, style, form, meta, base, link').length).toBe(0)
+  expect(root.querySelectorAll('script, iframe, object, embed, style, form, input, textarea, select, meta, base, link').length).toBe(0)
   for (const el of root.querySelectorAll('*')) {
     for (const { name, value } of Array.from(el.attributes)) {
       expect(name, `${el.nodeName} ${name}`).not.toMatch(/^on/i)
@@ -154,6 +154,8 @@ describe('sanitizeHtml for server rich text', () => {
     ['<div style="position:fixed;top:0;left:0;width:100%;z-index:9999;background:url(https://x/y.png)">x</div>', '<div style="top:0;left:0;width:100%">x</div>'],
     ['<p style="text-align:center;color:rgb(255, 0, 0);font-size:16px">标题</p>', '<p style="text-align:center;color:rgb(255, 0, 0);font-size:16px">标题</p>'],
     ['<span style="color:expression(alert(1))">x</span>', '<span>x</span>'],
+    ['<form action="https://evil.example"><p>请输入密码</p><input type="password" name="pw"><button>登录</button></form>', '<p>请输入密码</p>登录'],
+    ['<textarea>留言</textarea><select><option>一</option></select><fieldset><input type="checkbox" checked></fieldset>', '留言一'],
   ])('%s', (input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected)
   })

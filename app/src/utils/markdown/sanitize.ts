@@ -52,14 +52,22 @@ const CONFIG: Config = {
   // KaTeX writes MathML next to its HTML; these keep it readable for screen readers.
   ADD_TAGS: ['semantics', 'annotation'],
   ADD_ATTR: ['encoding', 'target'],
-  // A <style> element would restyle the whole app.
-  FORBID_TAGS: ['style'],
+  // A <style> element would restyle the whole app; form controls would let foreign markup draw a
+  // login box or a pay button in the app's name. Their text stays, as plain text.
+  // The one button kept is the code block's own copy control (see the element hook below).
+  FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'output', 'fieldset'],
   // DOMPurify tests every non-trivial attribute value with this, so it must let plain values
   // through; it only narrows the schemes. Link targets are narrowed further below.
   ALLOWED_URI_REGEXP: /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i,
 }
 
+const COPY_BUTTON = 'md-code__copy'
+
 function install(purifier: DOMPurify) {
+  purifier.addHook('uponSanitizeElement', (node, data) => {
+    if (data.tagName !== 'button' || !(node instanceof Element) || node.getAttribute('class') === COPY_BUTTON) return
+    node.replaceWith(...Array.from(node.childNodes))
+  })
   // An element hook rather than an attribute hook: with the latter DOMPurify copies its
   // allow-lists on every call, which a redraw per frame cannot afford.
   purifier.addHook('afterSanitizeAttributes', (node) => {
