@@ -4,6 +4,9 @@ import { highlight, languageOf, mathAssetsReady, type MathAssets } from './asset
 import { installMath } from './math'
 import { isExternalUrl, isWebUrl } from './sanitize'
 
+/** Link reference definitions by normalised label, as the parser keeps them in its env. */
+export type References = NonNullable<Env['references']>
+
 /** Per-render notes: `pending` is set when the output will improve once an asset arrives. */
 export interface RenderEnv extends Env {
   pending?: boolean
@@ -105,4 +108,19 @@ export function topLevelBlocks(tokens: Token[]): BlockTokens[] {
     }
   }
   return blocks
+}
+
+/** The link reference definitions of `src` that `known` does not have yet (the first one wins). */
+export function definitionsIn(md: Parser, src: string, known: References): References | null {
+  if (!src.includes(']:')) return null
+  const env: RenderEnv = { references: Object.create(known) as References }
+  // Block structure alone decides what is a definition; the inline pass is not needed.
+  md.block.parse(src.replace(/\r\n?/g, '\n').replace(/\0/g, '\uFFFD'), md, env, [])
+  const found = env.references!
+  return Object.keys(found).length ? found : null
+}
+
+/** A text folded as the parser folds reference labels, for cheap "may use this label" checks. */
+export function labelKey(src: string): string {
+  return src.replace(/\s+/g, ' ').toLowerCase().toUpperCase()
 }

@@ -1,10 +1,11 @@
-import { getParser, type RenderEnv } from './parser'
+import { getParser, type References, type RenderEnv } from './parser'
 import { fillFormulasHtml, trimFormulas } from './formulas'
 import { sanitizeHtml } from './sanitize'
 
 /** Unsanitised HTML of a whole text, and whether it will improve once assets arrive. */
-export function renderRaw(text: string): { html: string; pending: boolean } {
-  const env: RenderEnv = {}
+export function renderRaw(text: string, references?: References): { html: string; pending: boolean } {
+  // A copy on top of the given definitions: the text's own ones must not leak into them.
+  const env: RenderEnv = references ? { references: Object.create(references) as References } : {}
   const html = getParser().render(text, env)
   return { html, pending: env.pending === true }
 }

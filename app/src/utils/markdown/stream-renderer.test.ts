@@ -153,6 +153,35 @@ describe('finished blocks', () => {
   })
 })
 
+describe('reference definitions', () => {
+  it('link earlier blocks as soon as the definition is frozen, and all of them at the end', () => {
+    const { container, show, renderer } = manual()
+    const text = '据报道[东方][1]，另见[西方][2]。\n\n[1]: https://a.example/1\n\n第二段引用[东方][1]。\n\n[2]: https://b.example/2 "乙"\n'
+    const cut = text.indexOf('第二段') + 2
+    show(text.slice(0, cut))
+    // The block that follows the definition froze it: the first paragraph now links.
+    expect(container.querySelector('p a')?.getAttribute('href')).toBe('https://a.example/1')
+    show(text)
+    renderer.finish()
+    expect(Array.from(container.querySelectorAll('a'), (a) => a.getAttribute('href'))).toEqual([
+      'https://a.example/1',
+      'https://b.example/2',
+      'https://a.example/1',
+    ])
+  })
+
+  it('drop a link whose definition turned out not to be one', () => {
+    const { container, show, renderer } = manual()
+    const text = '见[甲]。\n\n中间一段\n\n[甲]: /x 之后的字让它不再是定义'
+    show(text.slice(0, text.indexOf('/x') + 2))
+    expect(container.querySelector('a')).not.toBeNull()
+    show(text)
+    renderer.finish()
+    expect(container.querySelector('a')).toBeNull()
+    expect(blocks(container)).toBe(renderMarkdown(text))
+  })
+})
+
 describe('unfinished constructs at the end', () => {
   it('an open code block is one block, however it looks inside', () => {
     const { container, show } = manual()

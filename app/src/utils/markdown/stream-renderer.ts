@@ -3,7 +3,17 @@ import { languageOf, loadLanguage, onAssetsChange } from './assets'
 import { findHolder, itemNodes, itemSource, splitContainer, type LiveContainer } from './containers'
 import { fillFormulasNodes, trimFormulas } from './formulas'
 import { morph } from './morph'
-import { codeBlockHtml, fenceLabel, getParser, topLevelBlocks, type BlockTokens, type RenderEnv } from './parser'
+import {
+  codeBlockHtml,
+  definitionsIn,
+  fenceLabel,
+  getParser,
+  labelKey,
+  topLevelBlocks,
+  type BlockTokens,
+  type References,
+  type RenderEnv,
+} from './parser'
 import { renderRaw } from './render'
 import { sanitizeToFragment } from './sanitize'
 
@@ -40,6 +50,10 @@ interface Shown {
   container?: LiveContainer | null
   /** The HTML drawn for the tail, when drawn in one piece. */
   html?: string
+  /** Drawn while a definition later in the text could still change: redrawn at the end. */
+  provisional?: boolean
+  /** The source folded like reference labels, made when first needed. */
+  key?: string
 }
 
 /** Where an unclosed code block at the end gets its new text appended directly. */
@@ -129,12 +143,19 @@ function closedBeforeBlank(block: BlockTokens, next: BlockTokens): boolean {
 /**
  * Renders a growing Markdown text into `container`. Blocks before the last top-level boundary
  * are frozen: their HTML and DOM nodes stay as they are, and only the last block is redrawn,
- * so a chunk costs the same at the end of a long answer as at its start. Reference-style link
- * definitions only apply inside the block being drawn (a full render resolves them all).
+ * so a chunk costs the same at the end of a long answer as at its start. Link reference
+ * definitions apply to the whole answer, as in a full render: a frozen block that may use a
+ * label is redrawn when that label's definition is frozen, and at the end.
  */
 export function createStreamRenderer(container: HTMLElement, options: StreamRendererOptions = {}): StreamRenderer {
   const schedule = options.schedule ?? nextFrame
   let frozen: Shown[] = []
+  /** Definitions in the frozen part of the text. */
+  let references: References = Object.create(null) as References
+  /** Those plus the ones in the live tail, as of the last parse. */
+  let known: References = references
+  /** Whether the unfrozen text may hold definitions that are still changing. */
+  let liveRest = false
   let tail: Shown | null = null
   let sections: HTMLElement[] = []
   /** Length of the frozen part of the text. */
@@ -179,6 +200,8 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   function reset() {
     container.textContent = ''
     frozen = []
+    references = Object.create(null) as References
+    known = references
     tail = null
     sections = []
     stable = 0
@@ -197,10 +220,36 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     for (const block of frozen) {
       const last = block.nodes[block.nodes.length - 1]
       if (!block.pending || !last?.parentNode) continue
-      const { html, pending } = renderRaw(block.src)
-      block.nodes = morph(last.parentNode, block.nodes, nodesOf(html), last.nextSibling, fillFormulasNodes)
-      block.pending = pending
+      redraw(block)
     }
+  }
+
+  function redraw(block: Shown) {
+    const last = block.nodes[block.nodes.length - 1]
+    if (!last?.parentNode) return
+    const { html, pending } = renderRaw(block.src, known)
+    block.nodes = morph(last.parentNode, block.nodes, nodesOf(html), last.nextSibling, fillFormulasNodes)
+    block.pending = pending
+    block.provisional = liveRest
+  }
+
+  /** Redraws the frozen blocks (before `end`) that may use one of `labels`, or were provisional. */
+  function redrawUsers(labels: string[], end: number, all: boolean) {
+    for (let i = 0; i < end; i++) {
+      const block = frozen[i]
+      if (!block.src.includes(']')) continue
+      const uses = labels.length > 0 && labels.some((label) => (block.key ??= labelKey(block.src)).includes(label))
+      if (uses || (all && block.provisional)) redraw(block)
+    }
+  }
+
+  /** Takes the definitions of a newly frozen stretch of text in, first one winning. */
+  function freezeDefinitions(md: ReturnType<typeof getParser>, src: string): string[] {
+    const found = definitionsIn(md, src, references)
+    if (!found) return []
+    const labels = Object.keys(found)
+    for (const label of labels) references[label] = found[label]
+    return labels
   }
 
   /** Appends to an open code block without parsing; false when the parser has to look again. */
@@ -292,7 +341,11 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   function drawTail(next: string, finalDraw: boolean) {
     const md = getParser()
     const src = next.slice(stable)
-    const blocks = topLevelBlocks(md.parse(src, {}))
+    const parseEnv: RenderEnv = { references: Object.create(references) as References }
+    const blocks = topLevelBlocks(md.parse(src, parseEnv))
+    known = parseEnv.references!
+    // Definitions in the live tail may still grow or vanish before they are frozen.
+    const liveLabels = Object.keys(known)
     const lines = lineScanner(src)
     const starts = blocks.map((b) => lines.start(b.line))
     const done: Shown[] = []
@@ -320,6 +373,10 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       }
       stable += starts[first]
     }
+    const frozenBefore = frozen.length
+    const newLabels = first > 0 ? freezeDefinitions(md, src.slice(0, starts[first])) : []
+    liveRest = !finalDraw && liveLabels.length > 0 && src.slice(first === 0 ? 0 : starts[first]).includes(']:')
+    for (const block of done) block.provisional = liveRest && block.src.includes(']')
     const rest = src.slice(first === 0 ? 0 : starts[first])
     const last = blocks[blocks.length - 1]
 
@@ -327,6 +384,8 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     const closer = !finalDraw && single ? openFence(last.tokens, src, starts[first]) : null
     const env: RenderEnv = { streaming: !finalDraw }
     const parts = single && !closer ? splitContainer(md, last.tokens, env) : null
+    if (newLabels.length) redrawUsers(newLabels, frozenBefore, false)
+    if (finalDraw) redrawUsers(liveLabels, frozenBefore, true)
     if (parts && !done.length && tail?.container?.kind === parts.kind && tail.container.shell === parts.shell) {
       tail.src = rest
       drawItems(tail.container, parts.items)
