@@ -7,3 +7,22 @@ export function shareClick(share_id: string | number) {
 export function getShareId() {
   return http.get<{ share_id?: string | number }>({ url: '/share/share' })
 }
+
+export interface TaskFigure {
+  type: number
+  name?: string
+  num?: number
+  max?: number
+  rewards?: number
+  high_rewards?: number
+  draw_rewards?: number
+  image?: string
+}
+
+export function getTasks() {
+  return http.get<TaskFigure[]>({ url: '/share/task' })
+}
+
+export function signIn() {
+  return http.post({ url: '/share/sign' })
+}

@@ -27,6 +27,7 @@ interface NativeWechat {
   login(options: { scope: string; state: string }): Promise<{ code: string }>
   /** Hands the server's order information to WeChat; rejects when the payment fails or is cancelled. */
   pay(options: { orderInfo: Record<string, unknown> }): Promise<void>
+  share(options: WechatShareOptions): Promise<void>
 }
 
 // Implemented by the native shell around the WeChat open SDK.
@@ -57,4 +58,26 @@ export const APP_PAY_ONLY = '仅支持在App中使用'
 export async function wechatPay(orderInfo: Record<string, unknown>): Promise<void> {
   if (!isNative()) throw new Error(APP_PAY_ONLY)
   await Native.pay({ orderInfo })
+}
+
+export interface WechatShareOptions {
+  provider: 'weixin'
+  /** a chat, the moments, or favourites */
+  scene: 'WXSceneSession' | 'WXSceneTimeline' | 'WXSceneFavorite'
+  /** 0 = a web page */
+  type: 0
+  href: string
+  title: string
+  summary?: string
+  imageUrl?: string
+}
+
+export const WECHAT_SHARE_APP_ONLY = '分享到微信仅支持在App中使用'
+export const WECHAT_SHARE_NOT_CONFIGURED = '当前版本暂未接入微信分享'
+
+/** Hands a card to the phone's WeChat app; rejects with the SDK's message when it is refused or fails. */
+export async function wechatShare(options: WechatShareOptions): Promise<void> {
+  if (!isNative()) throw new WechatUnavailable(WECHAT_SHARE_APP_ONLY)
+  if (!Capacitor.isPluginAvailable('LumaqiWechat')) throw new WechatUnavailable(WECHAT_SHARE_NOT_CONFIGURED)
+  await Native.share(options)
 }
