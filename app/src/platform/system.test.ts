@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { systemText } from './system'
+import { storagePermissionNeeded, systemText } from './system'
 
 describe('systemText', () => {
   it.each([
@@ -11,5 +11,16 @@ describe('systemText', () => {
     ['', ''],
   ])('%s → %s', (ua, expected) => {
     expect(systemText(ua)).toBe(expected)
+  })
+})
+
+describe('storagePermissionNeeded', () => {
+  it.each([
+    ['Mozilla/5.0 (Linux; Android 12; SM-G991B) AppleWebKit/537.36', true],
+    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', false],
+    ['Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36', false],
+    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_2_1 like Mac OS X)', false],
+  ])('%s → %s', (ua, expected) => {
+    expect(storagePermissionNeeded(ua)).toBe(expected)
   })
 })

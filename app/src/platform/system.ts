@@ -88,3 +88,12 @@ export function vibrateShort(): void {
   if (isNative()) Haptics.impact({ style: ImpactStyle.Light }).catch(() => undefined)
   else navigator.vibrate?.(15)
 }
+
+/**
+ * Whether reading pictures needs the storage permission: Android before 13. Later versions have no
+ * such permission to grant (asking is refused for good), their photo picker needs none.
+ */
+export function storagePermissionNeeded(userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): boolean {
+  const android = /Android (\d+)/.exec(userAgent)
+  return !!android && Number(android[1]) < 13
+}

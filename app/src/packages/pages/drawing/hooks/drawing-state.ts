@@ -1,0 +1,200 @@
+import { inject, provide, reactive, ref, watch, type InjectionKey } from 'vue'
+import { deleteDrawRecords, getDrawSelector, getSdModels, imagine, type DrawForm, type DrawRecord, type DrawSelector, type SdModel } from '@/api/draw'
+import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
+import { navigateTo } from '@/platform/navigation'
+import { useUserStore } from '@/stores/user'
+import { onceADay } from '@/utils/cache'
+import { useLock } from '@/hooks/useLock'
+import { applyModelChange, newDrawForm } from './model-change'
+import { useTaskTracker, type RecordsListHandle } from './task-tracker'
+
+export const TASK_LISTS = [
+  { name: '全部', status: -1 },
+  { name: '绘画完成', status: 3 },
+  { name: '进行中', status: 1 },
+  { name: '绘画失败', status: 2 },
+] as const
+
+export const RECHARGE_PAGE = '/packages/pages/recharge/recharge'
+export const LOGIN_PAGE = '/pages/login/login'
+
+// marks the card shown at once after a submit until the list is read again
+const PLACEHOLDER_ID = -1
+
+/** Fields a card adds to a record on the device; they never go back to the server. */
+export function requestBody(record: DrawRecord | DrawForm): DrawRecord | DrawForm {
+  const { pieces: _pieces, ...rest } = record as DrawRecord & { pieces?: unknown }
+  return rest as DrawRecord | DrawForm
+}
+
+function messageOf(e: unknown): string {
+  if (typeof e === 'string') return e
+  const err = e as { message?: unknown; msg?: unknown } | null
+  return String(err?.msg ?? err?.message ?? '')
+}
+
+/** The drawing page's shared state: one per page instance, reached by every view through `useDrawingState`. */
+export function createDrawingState() {
+  const userStore = useUserStore()
+  const drawForm = reactive<DrawForm>(newDrawForm())
+  const pageIndex = ref(0)
+  const consumptionCount = ref(0)
+  const isReceiving = ref(false)
+  const taskIndex = ref<number>(3)
+  const selector = ref<DrawSelector>({ detail: {} })
+  const sdModels = ref<SdModel[]>([])
+  /** `${id}:${action}` of the follow-up being sent, so only its button spins */
+  const sendingAction = ref('')
+  const tracker = useTaskTracker()
+
+  watch(
+    () => drawForm.model,
+    (model) => {
+      const fetch = applyModelChange(drawForm, model)
+      if (fetch === 'sd-models')
+        getSdModels().then(
+          (list) => (sdModels.value = list ?? []),
+          (e) => console.error('[drawing] sd models', e),
+        )
+      if (fetch === 'selector')
+        getDrawSelector().then(
+          (data) => (selector.value = data && data.detail ? data : { detail: {} }),
+          (e) => console.error('[drawing] selector', e),
+        )
+    },
+  )
+
+  function withoutPlaceholder(handle: RecordsListHandle) {
+    handle.setList(handle.list().filter((r) => r.id !== PLACEHOLDER_ID))
+  }
+
+  async function askDrawLimit(): Promise<boolean> {
+    if (!userStore.userInfo.is_draw_limit || !onceADay('draw_limit')) return true
+    return showModal({
+      title: '绘画上限提示',
+      content: '已超过会员绘画上限次数，继续绘画将会消耗账户的绘画余额',
+      confirmText: '继续',
+      cancelText: '关闭',
+    })
+  }
+
+  async function balanceShort() {
+    const go = await showModal({ title: '绘画余额不足', content: '绘画余额不足，请前往充值', confirmText: '前往充值' })
+    if (go) navigateTo(userStore.isLogin ? RECHARGE_PAGE : LOGIN_PAGE)
+  }
+
+  async function submit(record: DrawForm | DrawRecord, isClear: boolean) {
+    if (!userStore.isLogin) {
+      navigateTo(LOGIN_PAGE)
+      return
+    }
+    if (!record.prompt) {
+      toast('请输入绘画描述！')
+      return
+    }
+    if (!(await askDrawLimit())) return
+    // busy from the moment the request goes out, so a slow answer cannot be paid twice
+    isReceiving.value = true
+    showLoading('请求中')
+    tracker.stop()
+    let placed: RecordsListHandle | null = null
+    try {
+      await imagine(requestBody(record))
+      taskIndex.value = -1
+      pageIndex.value = 1
+      const list = tracker.lastList()
+      if (list && list.status === -1) {
+        list.setList([{ id: PLACEHOLDER_ID, status: 1 }, ...list.list()])
+        placed = list
+      }
+      if (isClear) {
+        drawForm.prompt = ''
+        drawForm.image_base = ''
+        drawForm.no_content = ''
+        drawForm.other = ''
+      }
+      await userStore.getUser().catch((e) => console.error('[drawing] user', e))
+      // the "全部" list reloads by itself when it becomes the shown one
+      if (placed) placed.reload()
+    } catch (e) {
+      if (placed) withoutPlaceholder(placed)
+      if (messageOf(e) === '余额不足') await balanceShort()
+      else tracker.reloadList()
+    } finally {
+      hideLoading()
+      isReceiving.value = false
+    }
+  }
+
+  const { lockFn } = useLock(submit)
+
+  /** Submits the draw form (`isClear`) or a record with a follow-up `action`; taps while one is sent are ignored. */
+  function drawingHandler(record: DrawForm | DrawRecord, isClear = false) {
+    if ('id' in record && typeof record.id === 'number') sendingAction.value = `${record.id}:${record.action}`
+    return lockFn(record, isClear).finally(() => (sendingAction.value = ''))
+  }
+
+  async function deleteDrawing(ids: number[]) {
+    const yes = await showModal({ title: '温馨提示', content: '是否确认删除当前绘画?', confirmColor: '#FFC94D' })
+    if (!yes) return
+    try {
+      await deleteDrawRecords(ids)
+    } catch {
+      return
+    }
+    tracker.stop()
+    tracker.reloadList()
+  }
+
+  function setTaskRecordFunc(handle: RecordsListHandle, records: DrawRecord[]) {
+    tracker.report(handle, records)
+  }
+
+  /** "重新生成": the record's settings back into the form, then the create view. */
+  function redraw(record: DrawRecord) {
+    drawForm.prompt = record.prompt ?? ''
+    drawForm.image_id = ''
+    drawForm.other = record.prompt_other ?? ''
+    for (const key of ['scale', 'model', 'no_content', 'style', 'quality', 'image_base'] as const) drawForm[key] = String(record[key] ?? '')
+    pageIndex.value = 0
+  }
+
+  function unload() {
+    tracker.stop()
+    pageIndex.value = 0
+  }
+
+  return {
+    drawForm,
+    pageIndex,
+    consumptionCount,
+    isReceiving,
+    taskIndex,
+    taskLists: TASK_LISTS,
+    selector,
+    sdModels,
+    sendingAction,
+    deleteDrawing,
+    setTaskRecordFunc,
+    drawingHandler,
+    redraw,
+    unload,
+    tracker,
+  }
+}
+
+export type DrawingState = ReturnType<typeof createDrawingState>
+
+const KEY: InjectionKey<DrawingState> = Symbol('drawing-state')
+
+export function provideDrawingState(): DrawingState {
+  const state = createDrawingState()
+  provide(KEY, state)
+  return state
+}
+
+export function useDrawingState(): DrawingState {
+  const state = inject(KEY)
+  if (!state) throw new Error('useDrawingState outside the drawing page')
+  return state
+}
