@@ -92,7 +92,7 @@ export function commerceSeed() {
     { id: 4, name: '绘画包', describe: '专为绘画爱好者准备', image: 'resource/image/recharge/pack4.svg', tag: '', sell_price: '19.90', number: 0, draw_number: 80, is_give: 1, give_number: 0, give_draw_number: 10, is_default: 0 },
   ]
   const memberPackages: MemberPackage[] = [
-    { id: 1, name: '月度会员', tag: '', sell_price: '19.90', lineation_price: '39.90', days: 30, give_chat_number: 100, give_high_chat_number: 0, give_draw_number: 10, is_default: 1, quota_tips_show: 0, quota_tips: '', is_retrieve: 1, retrieve_amount: '10.00', benefits: BENEFITS },
+    { id: 1, name: '月度会员', tag: '', sell_price: '19.90', lineation_price: '39.90', days: 30, give_chat_number: 100, give_high_chat_number: 0, give_draw_number: 10, is_default: 1, quota_tips_show: 0, quota_tips: '', is_retrieve: 1, retrieve_amount: '10', benefits: BENEFITS },
     { id: 2, name: '季度会员', tag: '推荐', sell_price: '49.90', lineation_price: '99.90', days: 90, give_chat_number: 0, give_high_chat_number: 30, give_draw_number: 0, is_default: 0, quota_tips_show: 0, quota_tips: '', is_retrieve: 1, retrieve_amount: '60.00', benefits: BENEFITS },
     { id: 3, name: '年度会员', tag: '超值', sell_price: '168.00', lineation_price: '0', days: 365, give_chat_number: 500, give_high_chat_number: 100, give_draw_number: 100, is_default: 0, quota_tips_show: 0, quota_tips: '', is_retrieve: 0, retrieve_amount: '0', benefits: BENEFITS },
     { id: 4, name: '新人特惠月卡', tag: '限购', sell_price: '6.60', lineation_price: '19.90', days: 30, give_chat_number: 0, give_high_chat_number: 0, give_draw_number: 0, is_default: 0, quota_tips_show: 1, quota_tips: '新人特惠月卡每位用户限购1次，您已购买过该套餐', is_retrieve: 0, retrieve_amount: '0', benefits: BENEFITS.slice(0, 2) },
