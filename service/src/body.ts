@@ -15,10 +15,13 @@ export const MAX_BODY = 1 * MB
 /** Largest file per upload kind; the multipart body may be a little larger than the file it carries. */
 export const UPLOAD_LIMITS = { image: 10 * MB, file: 20 * MB, video: 50 * MB } as const
 const MULTIPART_SLACK = 64 * 1024
+/** A 600 s recording at 64 kbit/s is 4.8 MB. */
+export const VOICE_UPLOAD_LIMIT = 6 * MB
 
 function limitFor(path: string): { max: number; msg: string } {
   const kind = /^\/api\/upload\/(image|file|video)$/.exec(path)?.[1] as keyof typeof UPLOAD_LIMITS | undefined
   if (kind) return { max: UPLOAD_LIMITS[kind] + MULTIPART_SLACK, msg: `文件不能超过 ${UPLOAD_LIMITS[kind] / MB}MB` }
+  if (path === '/api/chat/voiceTransfer') return { max: VOICE_UPLOAD_LIMIT + MULTIPART_SLACK, msg: '录音文件过大' }
   return { max: MAX_BODY, msg: '请求内容过大' }
 }
 

@@ -119,3 +119,14 @@ export interface SampleCategory {
 export function getSamplesLists() {
   return http.get<SampleCategory[]>({ url: '/question/samplesLists' })
 }
+
+export interface VoiceTransferResult {
+  text: string
+  /** the stored recording's address */
+  file: string
+}
+
+/** Speech to text of a recording: `type` 2 for dictation, 3 for live voice. */
+export function voiceTransfer(file: Blob, type: 2 | 3) {
+  return http.uploadFile<VoiceTransferResult>({ url: '/chat/voiceTransfer', filePath: file, name: 'file', fileName: 'voice.mp3', formData: { type } })
+}

@@ -1,18 +1,26 @@
 /**
  * `/chat/voiceGenerate`: read-aloud audio for one answer of a stored reply. The service makes the audio
  * itself and serves it under the base URL; the pictures of the voice buttons live here too.
+ * `/chat/voiceTransfer`: a recording (multipart `file`, `type` 2 dictation or 3 live voice) is kept under
+ * the uploads and answered with its text and address.
+ *
+ * Control (tests): `POST /__sandbox/voice` `{ text?: string | null, times?: n }` makes the next
+ * transcriptions answer `text` (an empty text as well); `text: null` goes back to real transcription.
  */
 import { createHash } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { RouteContext } from './index.ts'
 import { fail, ok } from '../envelope.ts'
-import { readBody } from '../body.ts'
+import { readBody, VOICE_UPLOAD_LIMIT } from '../body.ts'
 import { authed } from '../auth.ts'
 import { absoluteUrl } from '../urls.ts'
 import { getResource, hasResource, registerResource } from '../media/resources.ts'
 import { chatStore } from '../chat/store.ts'
 import { speechWav } from '../chat/voice.ts'
-import { num } from '../fields.ts'
+import { num, oneOf } from '../fields.ts'
+import { saveUpload } from '../static.ts'
+import { offlineTranscript, remoteTranscript, sniffAudio, sttSettings } from '../chat/transcribe.ts'
+import type { State } from '../state.ts'
 
 const SVG = 'image/svg+xml; charset=utf-8'
 
@@ -31,7 +39,72 @@ registerResource('resource/image/api/default/voice.gif', SVG, () => {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">${bars}</svg>`
 })
 
-export default function register(app: Hono, { state, publicBaseUrl }: RouteContext) {
+interface ForcedText {
+  text: string
+  times: number | null
+}
+
+const forced = (state: State) => state.slice('voiceTransfer', () => ({ next: null as ForcedText | null }))
+
+function takeForced(state: State): string | null {
+  const slot = forced(state)
+  const f = slot.next
+  if (!f) return null
+  if (f.times !== null && --f.times <= 0) slot.next = null
+  return f.text
+}
+
+export default function register(app: Hono, { state, publicBaseUrl, root, control }: RouteContext) {
+  app.post('/chat/voiceTransfer', authed, async (c) => {
+    const user = c.get('user')
+    let form: Record<string, unknown>
+    try {
+      form = await c.req.parseBody()
+    } catch {
+      return fail(c, '请上传录音文件')
+    }
+    oneOf(form, 'type', [2, 3] as const, { msg: '录音类型错误' })
+    const file = form.file
+    if (!(file instanceof File)) return fail(c, '请上传录音文件')
+    if (file.size === 0) return fail(c, '录音内容为空')
+    if (file.size > VOICE_UPLOAD_LIMIT) return fail(c, '录音文件过大')
+    const bytes = new Uint8Array(await file.arrayBuffer())
+    const type = sniffAudio(bytes)
+    if (!type) return fail(c, '不支持的录音格式')
+    const ext = type === 'audio/mpeg' ? 'mp3' : type.split('/')[1]
+    const url = saveUpload(state, bytes, type, `voice.${ext}`, user.id)
+    let text = takeForced(state)
+    if (text === null) {
+      const stt = sttSettings()
+      if (stt) {
+        try {
+          text = await remoteTranscript(stt, bytes, `voice.${ext}`, type)
+        } catch (e) {
+          console.warn('[voiceTransfer]', (e as Error).message)
+          return fail(c, '语音识别失败，请重试')
+        }
+      } else {
+        text = offlineTranscript(bytes)
+      }
+    }
+    return ok(c, { text, file: absoluteUrl(publicBaseUrl, url) })
+  })
+
+  if (control) {
+    root.post('/__sandbox/voice', async (c) => {
+      const body = await readBody(c)
+      const slot = forced(state)
+      if (body.text === null || body.text === undefined) slot.next = null
+      else if (typeof body.text !== 'string') return c.json({ error: 'text must be a string or null' }, 400)
+      else {
+        const times = body.times === undefined ? null : Number.isInteger(body.times) && body.times > 0 ? (body.times as number) : -1
+        if (times === -1) return c.json({ error: 'times must be a whole number >= 1' }, 400)
+        slot.next = { text: body.text, times }
+      }
+      return c.json({ next: slot.next })
+    })
+  }
+
   app.post('/chat/voiceGenerate', authed, async (c) => {
     const user = c.get('user')
     const body = await readBody(c)

@@ -1,0 +1,161 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { nextTick } from 'vue'
+import Vant from 'vant'
+import { setTransport, type UploadParams, type UploadResult } from '@/platform/http'
+import { fakeRecorder, type FakeRecorder } from '@/hooks/useRecorder/testing'
+
+const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const mic = vi.hoisted(() => ({ current: null as FakeRecorder | null }))
+vi.mock('@/platform/ui', () => ui)
+vi.mock('@/platform/recorder', async (original) => ({
+  ...(await original<typeof import('@/platform/recorder')>()),
+  createRecorder: () => mic.current!,
+}))
+
+import Recorder from './recorder.vue'
+
+/** Transcriptions answer the queued texts in order; each upload is kept. */
+function transcriber(texts: (string | Error)[]) {
+  const uploads: UploadParams[] = []
+  setTransport({
+    request: () => ({ promise: new Promise(() => undefined), abort: () => undefined }),
+    upload(params) {
+      uploads.push(params)
+      const next = texts.shift()
+      const data = next instanceof Error ? { code: 0, msg: next.message, show: 1 } : { code: 1, data: { text: next ?? '', file: 'http://s/uploads/a.mp3' } }
+      return { promise: Promise.resolve<UploadResult>({ statusCode: 200, data: JSON.stringify(data), errMsg: '' }), abort: () => undefined }
+    },
+  })
+  return uploads
+}
+
+const flush = async () => {
+  for (let i = 0; i < 5; i++) await Promise.resolve()
+  await nextTick()
+}
+
+let wrapper: VueWrapper | null = null
+
+function open() {
+  wrapper = mount(Recorder, { props: { show: true }, global: { plugins: [Vant] }, attachTo: document.body })
+  const q = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement
+  const pointer = (el: Element, type: string) => el.dispatchEvent(new PointerEvent(type, { bubbles: true, button: 0 }))
+  return {
+    w: wrapper,
+    q,
+    /** finger down on the button for `ms` after the long press began recording, then up on the popup */
+    async hold(ms: number) {
+      pointer(q('recorder-button'), 'pointerdown')
+      vi.advanceTimersByTime(350)
+      await flush()
+      vi.advanceTimersByTime(ms)
+      pointer(q('recorder'), 'pointerup')
+      await flush()
+    },
+    text: () => (q('recorder-text')?.querySelector('textarea') as HTMLTextAreaElement | null)?.value,
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  mic.current = fakeRecorder()
+})
+
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('dictation popup', () => {
+  it('refuses a 900 ms recording without uploading it', async () => {
+    const uploads = transcriber(['不该出现'])
+    const p = open()
+    await p.hold(900)
+    expect(mic.current!.starts).toBe(1)
+    expect(ui.toast).toHaveBeenCalledWith('说话时间太短')
+    expect(uploads).toHaveLength(0)
+  })
+
+  it('appends two dictations in order and sends the text with the tick', async () => {
+    const uploads = transcriber(['今天天气怎么样', '，明天呢？'])
+    const p = open()
+    await p.hold(1500)
+    expect(uploads).toHaveLength(1)
+    expect(uploads[0].url).toMatch(/\/api\/chat\/voiceTransfer$/)
+    expect(uploads[0].formData).toEqual({ type: 2 })
+    expect(uploads[0].filePath).toBeInstanceOf(Blob)
+    await p.hold(1200)
+    expect(p.text()).toBe('今天天气怎么样，明天呢？')
+    p.q('recorder-submit').click()
+    expect(p.w.emitted('success')).toEqual([['今天天气怎么样，明天呢？']])
+  })
+
+  it('throws away a recording stopped by hiding the popup, and clears the text when shown again', async () => {
+    const uploads = transcriber(['第一句', '不该出现'])
+    const p = open()
+    await p.hold(1500)
+    p.q('recorder-button').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    vi.advanceTimersByTime(2000)
+    await flush()
+    expect(mic.current!.recording).toBe(true)
+    await p.w.setProps({ show: false })
+    await flush()
+    expect(mic.current!.recording).toBe(false)
+    expect(uploads).toHaveLength(1)
+    await p.w.setProps({ show: true })
+    expect(p.text()).toBe('')
+  })
+
+  it('stops a recording whose release came before the microphone opened', async () => {
+    transcriber([])
+    mic.current!.autoOpen = false
+    const p = open()
+    await p.hold(200)
+    expect(mic.current!.stops).toBe(1)
+    mic.current!.open()
+    await flush()
+    expect(mic.current!.recording).toBe(false)
+    expect(ui.toast).toHaveBeenCalledWith('说话时间太短')
+  })
+
+  it('ignores the tick while recording or converting', async () => {
+    let finish!: (r: UploadResult) => void
+    setTransport({
+      request: () => ({ promise: new Promise(() => undefined), abort: () => undefined }),
+      upload: () => ({ promise: new Promise<UploadResult>((r) => (finish = r)), abort: () => undefined }),
+    })
+    const p = open()
+    p.q('recorder-button').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    vi.advanceTimersByTime(1500)
+    await flush()
+    p.q('recorder-submit').click()
+    p.q('recorder').dispatchEvent(new PointerEvent('pointerup', { bubbles: true }))
+    await flush()
+    expect(p.q('recorder-hint').textContent).toContain('文字转换中...')
+    p.q('recorder-submit').click()
+    expect(p.w.emitted('success')).toBeUndefined()
+    finish({ statusCode: 200, data: '{"code":1,"data":{"text":"好的","file":""}}', errMsg: '' })
+    await flush()
+    p.q('recorder-submit').click()
+    expect(p.w.emitted('success')).toEqual([['好的']])
+  })
+
+  it('shows why the microphone could not start and stays idle', async () => {
+    transcriber([])
+    mic.current!.autoOpen = false
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const p = open()
+    p.q('recorder-button').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
+    vi.advanceTimersByTime(350)
+    mic.current!.refuse(new Error('麦克风权限被拒绝，请在系统设置中允许使用麦克风'))
+    await flush()
+    expect(ui.toast).toHaveBeenCalledWith('麦克风权限被拒绝，请在系统设置中允许使用麦克风')
+    expect(p.q('recorder-hint').textContent).toContain('点击气泡可编辑文字')
+  })
+})
