@@ -147,7 +147,7 @@ test.describe('user settings', () => {
     const captcha = (await sandbox.codes()).captcha[key]
     await page.request.post(`${SERVICE}/api/sms/sendCode`, { data: { scene: 101, mobile: '13900000404', key, captcha } })
     const code = await codeFor(sandbox, 'sms', '13900000404')
-    const { data } = await (await page.request.post(`${SERVICE}/api/login/account`, { data: { scene: 4, mobile: '13900000404', code } })).json()
+    const { data } = await (await page.request.post(`${SERVICE}/api/login/account`, { data: { scene: 4, mobile: '13900000404', code, key, captcha } })).json()
     await page.addInitScript((t) => localStorage.setItem('app_token', JSON.stringify({ expire: '', value: t })), data.token)
     await page.goto('#/packages/pages/user_set/user_set')
     await page.getByTestId('row-password').click()

@@ -128,8 +128,11 @@ test.describe('login and registration', () => {
     await form.getByTestId('login-submit').click()
     await expect(page).toHaveURL(/#\/pages\/user\/user/)
     await expect(page.getByTestId('user-info')).toContainText('演示用户')
-    const login = (await sandbox.calls()).find((c) => c.path === '/api/login/account')
-    expect(login?.body).toMatchObject({ scene: 4, mobile: '13800000001', terminal: 1 })
+    const calls = await sandbox.calls()
+    const login = calls.find((c) => c.path === '/api/login/account')
+    const sent = calls.filter((c) => c.path === '/api/sms/sendCode').at(-1)?.body as Record<string, unknown> | undefined
+    // the login carries the captcha the code request was sent with, not an emptied field and a new key
+    expect(login?.body).toMatchObject({ scene: 4, mobile: '13800000001', terminal: 1, key: sent?.key, captcha: sent?.captcha })
   })
 
   test('an unticked agreement shakes the line and sends nothing', async ({ page, sandbox }) => {

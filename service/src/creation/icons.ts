@@ -1,4 +1,6 @@
 import { registerResource } from '../media/resources.ts'
+import { absoluteUrl } from '../urls.ts'
+import type { IconUrl } from './catalogue.ts'
 import { labelSvg } from '../media/svg.ts'
 import { skills, templates } from './templates.ts'
 
@@ -13,6 +15,11 @@ function lighter(hex: string, amount = 0.35): string {
 }
 
 export type IconKind = 'creation' | 'skill'
+
+/** Absolute icon addresses under the service's base URL. */
+export function iconUrl(publicBaseUrl: string): IconUrl {
+  return (kind, id) => absoluteUrl(publicBaseUrl, iconPath(kind, id))
+}
 
 /** Path of a seeded icon, relative to the base URL. */
 export function iconPath(kind: IconKind, id: number): string {

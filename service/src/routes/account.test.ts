@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app.ts'
 import { issueToken } from '../auth.ts'
-import { BindTypeEnum, EmailEnum, FieldEnum, SmsEnum } from '../../../app/src/enums/account.ts'
+import { BindTypeEnum, EmailEnum, FieldEnum, SmsEnum } from '../wire.ts'
 
 const BASE = 'http://sandbox.test:9000/'
 // a 1×1 PNG

@@ -11,18 +11,10 @@ import { authed } from '../auth.ts'
 import { hashPassword, verifyPassword } from '../password.ts'
 import { absoluteUrl } from '../urls.ts'
 import { findUserByEmail, findUserByMobile } from '../users.ts'
-import { BindTypeEnum, EmailEnum, FieldEnum, SmsEnum } from '../../../app/src/enums/account.ts'
-import { EMAIL_RE, MOBILE_RE, checkCode, text } from './sms.ts'
-import { passwordProblem } from './login.ts'
-
-/**
- * A picture the account may point at: one of ours (an upload or a seeded resource), given as an address
- * under the base URL or as a relative path. Answers the relative path, or null for anything else.
- */
-export function storedPicture(value: string, base: string): string | null {
-  const path = value.startsWith(base) ? value.slice(base.length) : value
-  return /^(uploads|resource)\/[\w\-./]+$/.test(path) && !path.includes('..') ? path : null
-}
+import { BindTypeEnum, EmailEnum, FieldEnum, SmsEnum } from '../wire.ts'
+import { EMAIL_RE, MOBILE_RE, checkCode } from '../codes.ts'
+import { text } from '../fields.ts'
+import { passwordProblem, storedPicture } from '../accounts.ts'
 
 function accountRecord(user: User, base: string) {
   return {

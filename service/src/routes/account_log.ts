@@ -5,7 +5,7 @@ import { fail, ok, paginate } from '../envelope.ts'
 import { readInput } from '../body.ts'
 import { authed } from '../auth.ts'
 import { distribution, ledgerOf, ledgerRow, reviewDelayMs, settleFirst } from '../distribution/store.ts'
-import { scalar } from './distribution.ts'
+import { scalar } from '../fields.ts'
 
 export default function register(app: Hono, { state, control }: RouteContext) {
   app.use('/account_log/*', settleFirst(state, reviewDelayMs(control)))

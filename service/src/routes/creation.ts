@@ -8,9 +8,8 @@ import type { State } from '../state.ts'
 import { fail, ok } from '../envelope.ts'
 import { readBody } from '../body.ts'
 import { authed, currentUser } from '../auth.ts'
-import { absoluteUrl } from '../urls.ts'
-import { creationDetail, creationLists, findTemplate, toggleFavourite, type IconUrl } from '../creation/index.ts'
-import { iconPath } from '../creation/icons.ts'
+import { creationDetail, creationLists, findTemplate, toggleFavourite } from '../creation/index.ts'
+import { iconUrl } from '../creation/icons.ts'
 
 export { prepareCreationChat, type CreationChatTurn, type CreationChatRefusal } from '../creation/index.ts'
 
@@ -25,15 +24,12 @@ export function favouritesOf(state: State, userId: number | undefined | null): n
   return list
 }
 
-export function iconUrl(publicBaseUrl: string): IconUrl {
-  return (kind, id) => absoluteUrl(publicBaseUrl, iconPath(kind, id))
-}
 
 export default function register(app: Hono, { state, publicBaseUrl }: RouteContext) {
   const icon = iconUrl(publicBaseUrl)
 
   app.get('/creation/lists', (c) => {
-    const keyword = String(c.req.query('keyword') ?? '')
+    const keyword = c.req.query('keyword') ?? ''
     return ok(c, creationLists(keyword, favouritesOf(state, currentUser(c)?.id), icon))
   })
 

@@ -31,16 +31,10 @@ import {
   settleFirst,
 } from '../distribution/store.ts'
 import { timeText } from '../distribution/time.ts'
+import { scalar } from '../fields.ts'
 
 const LEVELS: Record<string, 1 | 2 | null> = { '': null, '1': 1, '2': 2 }
 
-/** A query or body field that may be a string or a number; anything else is refused (undefined). */
-export function scalar(value: unknown): string | undefined {
-  if (value === undefined || value === null) return ''
-  if (typeof value === 'string') return value.trim()
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
-}
 
 export default function register(app: Hono, { state, publicBaseUrl, root, control }: RouteContext) {
   const delay = reviewDelayMs(control)

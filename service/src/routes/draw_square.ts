@@ -13,7 +13,7 @@ import { absoluteUrl } from '../urls.ts'
 import { addSquareItem, findSquareItems, squareOf, type SquareItem } from '../square/store.ts'
 import { recordsOf } from '../draw/records.ts'
 import { saveUpload } from '../static.ts'
-import { sniffImage } from './upload.ts'
+import { sniffImage } from '../media/sniff.ts'
 
 const MAX_KEYWORD = 100
 

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app.ts'
-import { EmailEnum, LoginSceneEnum, SmsEnum } from '../../../app/src/enums/account.ts'
-import { captchaSvg } from './login.ts'
+import { PNG } from 'pngjs'
+import { EmailEnum, LoginSceneEnum, SmsEnum } from '../wire.ts'
+import { captchaPng } from '../captcha.ts'
+import { MAX_LOGIN_FAILURES } from '../accounts.ts'
 
 const BASE = 'http://sandbox.test:9000/'
 
@@ -28,17 +30,31 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks())
 
 describe('picture captcha', () => {
-  it('answers a key and an SVG picture that does not spell out its answer', async () => {
+  it('answers a key and a raster picture with ink under every character', async () => {
     const { call, codes } = setup()
     const { code, data } = await call('/api/login/captcha')
     expect(code).toBe(1)
-    expect(data.img).toMatch(/^data:image\/svg\+xml;base64,/)
-    const answer = (await codes()).captcha[data.code]
-    expect(answer).toMatch(/^[2-9A-Z]{4}$/)
-    const svg = Buffer.from(data.img.split(',')[1], 'base64').toString()
-    expect(svg).not.toContain('<text')
-    expect(svg).not.toContain(answer)
-    expect(captchaSvg('ABCD').match(/<path d="M/g)!.length).toBeGreaterThanOrEqual(4)
+    expect(data.img).toMatch(/^data:image\/png;base64,/)
+    expect((await codes()).captcha[data.code]).toMatch(/^[2-9A-Z]{4}$/)
+    const png = PNG.sync.read(Buffer.from(data.img.split(',')[1], 'base64'))
+    expect([png.width, png.height]).toEqual([150, 50])
+    const darkIn = (x0: number, x1: number) => {
+      let n = 0
+      for (let y = 0; y < png.height; y++) for (let x = x0; x < x1; x++) if (png.data[(y * png.width + x) * 4] < 150) n++
+      return n
+    }
+    for (let i = 0; i < 4; i++) expect(darkIn(12 + i * 32, 12 + (i + 1) * 32)).toBeGreaterThan(60)
+  })
+
+  it('draws the same answer differently every time, so no part of the picture stands for a character', () => {
+    const pixels = (buf: Buffer) => PNG.sync.read(buf).data
+    const a = pixels(captchaPng('HHHH'))
+    const b = pixels(captchaPng('HHHH'))
+    let differing = 0
+    for (let i = 0; i < a.length; i += 4) if (Math.abs(a[i] - b[i]) > 40) differing++
+    // the text's own pixels move, not just the noise
+    expect(differing).toBeGreaterThan(400)
+    expect(captchaPng('HHHH').equals(captchaPng('HHHH'))).toBe(false)
   })
 
   it('is checked once, right or wrong', async () => {
@@ -148,9 +164,46 @@ describe('account login', () => {
     const { key, text } = await captcha()
     await call('/api/sms/sendCode', { scene: SmsEnum.LOGIN, mobile: '13900000005', key, captcha: text })
     const code = (await codes()).sms['13900000005']
-    const res = await call('/api/login/account', { scene: 4, mobile: '13900000005', code, captcha: '', password: '', key })
+    const res = await call('/api/login/account', { scene: 4, mobile: '13900000005', code, captcha: text, password: '', key })
     expect(res.data).toMatchObject({ mobile: '13900000005', is_new_user: 1 })
-    expect((await call('/api/login/account', { scene: 4, mobile: '13900000005', code })).code).toBe(0)
+    expect((await call('/api/login/account', { scene: 4, mobile: '13900000005', code, captcha: text, key })).code).toBe(0)
+  })
+
+  it.each([
+    ['the same number by code', { scene: 4, mobile: '13800000001' }, 1],
+    ['another number by code', { scene: 4, mobile: '13800000003' }, 0],
+    ['a password login', { scene: 2, mobile: '13800000001', password: 'lumaqi123' }, 0],
+  ])('a captcha a code request checked is good once more for %s', async (_, login, expected) => {
+    const { call, captcha, codes } = setup()
+    const { key, text } = await captcha()
+    await call('/api/sms/sendCode', { scene: SmsEnum.LOGIN, mobile: '13800000001', key, captcha: text })
+    await call('/api/sms/sendCode', { scene: SmsEnum.LOGIN, mobile: '13800000003', key: (await captcha()).key, captcha: 'x' })
+    const code = (await codes()).sms[login.mobile] ?? '000000'
+    const res = await call('/api/login/account', { code, ...login, key, captcha: text })
+    expect(res.code).toBe(expected)
+    if (expected) expect(res.msg).toBe('')
+    else expect(res.msg).toBe('图形验证码错误或已失效')
+  })
+
+  it(`locks password login of an account after ${MAX_LOGIN_FAILURES} failures, says so, and opens again later`, async () => {
+    const { call, setLogin, captcha, codes } = setup()
+    await setLogin({ is_captcha: 0 })
+    const login = (password: string, mobile = '13800000001') => call('/api/login/account', { scene: 2, mobile, password })
+    for (let i = 1; i < MAX_LOGIN_FAILURES; i++) expect((await login('wrong123')).msg).toBe('账号或密码错误')
+    expect((await login('wrong123')).msg).toBe('密码错误次数过多，账号已锁定，请15分钟后再试或使用验证码登录')
+    expect(await login('lumaqi123')).toMatchObject({ code: 0, msg: expect.stringContaining('已锁定') })
+    // an unknown number locks the same way: the lock does not tell which accounts exist
+    for (let i = 0; i < MAX_LOGIN_FAILURES; i++) await login('wrong123', '13900000077')
+    expect((await login('wrong123', '13900000077')).msg).toContain('已锁定')
+    // other accounts and the code login are not held up
+    expect((await login('lumaqi123', '13800000002')).code).toBe(1)
+    await setLogin({ is_captcha: 1 })
+    const c = await captcha()
+    await call('/api/sms/sendCode', { scene: SmsEnum.LOGIN, mobile: '13800000001', key: c.key, captcha: c.text })
+    expect((await call('/api/login/account', { scene: 4, mobile: '13800000001', code: (await codes()).sms['13800000001'], key: c.key, captcha: c.text })).code).toBe(1)
+    await setLogin({ is_captcha: 0 })
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 15 * 60_000 + 1000)
+    expect((await login('lumaqi123')).code).toBe(1)
   })
 
   it('a WeChat code is one identity: new the first time, the same account afterwards, without a mobile', async () => {

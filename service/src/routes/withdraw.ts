@@ -12,7 +12,7 @@ import { WITHDRAW_METHODS } from '../seed/distribution.ts'
 import { addLedger, distribution, dueAfter, reviewDelayMs, settleFirst, WITHDRAW_STATUS } from '../distribution/store.ts'
 import { toCents, toYuan } from '../distribution/money.ts'
 import { timeText } from '../distribution/time.ts'
-import { scalar } from './distribution.ts'
+import { scalar } from '../fields.ts'
 
 const MIN_CENTS = 100
 const ACCOUNT_METHODS = new Set([1, 3, 4])

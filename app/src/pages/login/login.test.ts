@@ -180,10 +180,13 @@ describe('mobile form', () => {
     await w.find('[data-testid="get-code"]').trigger('click')
     await flushPromises()
     expect(service.calls.filter((c) => c.path === '/sms/sendCode')).toHaveLength(1)
-    // the service spent that captcha: a new picture, and the old text is gone
-    expect(service.calls.at(-2)?.path).toBe('/sms/sendCode')
-    expect(service.calls.at(-1)?.path).toBe('/login/captcha')
-    expect((w.find('input[placeholder="图形验证码"]').element as HTMLInputElement).value).toBe('')
+    // the login that follows goes out with the captcha the code request carried
+    expect(service.calls.at(-1)?.path).toBe('/sms/sendCode')
+    const key = service.last('/sms/sendCode')?.data.key
+    await tickAgreement(w)
+    await type(w, '请输入验证码', '123456')
+    await w.find('[data-testid="login-submit"]').trigger('click')
+    expect(w.emitted('login')![0][0]).toMatchObject({ scene: LoginSceneEnum.MOBILE_CODE, captcha: 'ab12', code: '123456', key })
   })
 
   it('a second tap while the code request runs sends nothing', async () => {
