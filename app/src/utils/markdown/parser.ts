@@ -1,6 +1,7 @@
 import MarkdownIt from 'markdown-it'
 import type { Env, MarkdownIt as Parser, Token } from 'markdown-it'
 import { highlight, languageOf, mathAssetsReady, type MathAssets } from './assets'
+import { installLongLines } from './long-line'
 import { installMath } from './math'
 import { isExternalUrl, isWebUrl } from './sanitize'
 
@@ -70,6 +71,7 @@ function createParser(math: MathAssets | null): Parser {
   rules.code_block = (tokens, idx) => codeBlockHtml(escapeHtml(tokens[idx].content), '')
 
   installMath(md, math)
+  installLongLines(md)
   return md
 }
 

@@ -249,3 +249,38 @@ describe('scheduling', () => {
     expect(container.innerHTML).toBe('')
   })
 })
+
+describe('a very long line', () => {
+  const line = (n: number) => '长行数据abc😀'.repeat(Math.ceil(n / 9)).slice(0, n)
+
+  it('is plain text in pieces, grown in place while streaming, equal to a full render at the end', () => {
+    const { container, show, renderer } = manual()
+    const text = '前言：\n' + line(40_000) + ' **不加粗**'
+    show(text.slice(0, 20_000))
+    const holder = container.querySelector('.md-long')!
+    const firstPiece = holder.firstElementChild
+    for (let end = 20_007; end < text.length; end += 997) show(text.slice(0, end))
+    show(text)
+    expect(container.querySelector('.md-long')).toBe(holder)
+    expect(holder.firstElementChild).toBe(firstPiece)
+    expect(container.querySelector('strong')).toBeNull()
+    renderer.finish()
+    expect(blocks(container)).toBe(renderMarkdown(text))
+    expect(holder.textContent).toBe(text.slice(text.indexOf('\n') + 1))
+    // No piece is longer than the limit, and no surrogate pair is split between pieces.
+    for (const piece of Array.from(holder.children)) {
+      expect(piece.textContent!.length).toBeLessThanOrEqual(4096)
+      expect(/^[\uDC00-\uDFFF]|[\uD800-\uDBFF]$/.test(piece.textContent!)).toBe(false)
+    }
+  })
+
+  it('goes back to Markdown after its line break', () => {
+    const { container, show, renderer } = manual()
+    const text = line(17_000) + '\n\n**加粗**\n'
+    for (let end = 16_500; end <= text.length; end += 100) show(text.slice(0, end))
+    show(text)
+    renderer.finish()
+    expect(container.querySelector('strong')?.textContent).toBe('加粗')
+    expect(blocks(container)).toBe(renderMarkdown(text))
+  })
+})

@@ -2,6 +2,7 @@ import type { Token } from 'markdown-it'
 import { languageOf, loadLanguage, onAssetsChange } from './assets'
 import { findHolder, itemNodes, itemSource, splitContainer, type LiveContainer } from './containers'
 import { fillFormulasNodes, trimFormulas } from './formulas'
+import { LONG_LINE_CLASS, pieceEnd } from './long-line'
 import { morph } from './morph'
 import {
   codeBlockHtml,
@@ -70,6 +71,15 @@ interface OpenFence {
  * How far an open code block's text is shown: the parser leaves out a last line of nothing
  * but blanks that has no line break yet.
  */
+/** Where a long plain line at the end gets its new text appended directly. */
+interface OpenLongLine {
+  holder: Element
+  /** Offset (in the whole text) where the line's text starts. */
+  start: number
+  /** Offset (in the whole text) where the last piece starts. */
+  pieceStart: number
+}
+
 function visibleEnd(text: string, lastLine: number): number {
   for (let i = lastLine; i < text.length; i++) {
     const c = text.charCodeAt(i)
@@ -132,7 +142,7 @@ function boundaryIsFinal(src: string, at: number, lines: ReturnType<typeof lineS
 }
 
 // Blocks that nothing after a blank line can continue (unlike lists and indented code).
-const SELF_CONTAINED = new Set(['paragraph_open', 'heading_open', 'table_open', 'blockquote_open', 'hr', 'fence', 'math_block'])
+const SELF_CONTAINED = new Set(['paragraph_open', 'heading_open', 'table_open', 'blockquote_open', 'hr', 'fence', 'math_block', 'long_line'])
 
 /** Is `block` complete because a blank line separates it from `next`, whatever `next` becomes? */
 function closedBeforeBlank(block: BlockTokens, next: BlockTokens): boolean {
@@ -165,6 +175,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   let latest = ''
   let final = false
   let fence: OpenFence | null = null
+  let longLine: OpenLongLine | null = null
   let cancel: (() => void) | null = null
   let assetsArrived = false
   let destroyed = false
@@ -207,6 +218,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     stable = 0
     shown = ''
     fence = null
+    longLine = null
   }
 
   /** Is `next` the shown text with more appended? Checks the live part fully, the frozen part cheaply. */
@@ -273,6 +285,45 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     else fence.text = fence.text.parentNode!.appendChild(document.createTextNode(more))
     tail.src = next.slice(stable)
     return true
+  }
+
+  /** Brings the pieces of the open long line up to `next`; false when the parser has to look again. */
+  function appendToLongLine(next: string): boolean {
+    if (!longLine || !tail) return false
+    const added = next.slice(shown.length)
+    if (/[\n\r\0]/.test(added)) return false
+    fillPieces(longLine, next)
+    tail.src = next.slice(stable)
+    return true
+  }
+
+  function fillPieces(line: OpenLongLine, next: string) {
+    for (;;) {
+      const end = pieceEnd(next, line.pieceStart)
+      const want = next.slice(line.pieceStart, end)
+      let piece = line.holder.lastElementChild
+      if (!piece) piece = line.holder.appendChild(document.createElement('span'))
+      const text = (piece.firstChild as Text | null) ?? piece.appendChild(document.createTextNode(''))
+      if (text.length < want.length && want.startsWith(text.data)) text.appendData(want.slice(text.length))
+      else if (text.data !== want) text.data = want
+      if (end >= next.length) return
+      line.holder.appendChild(document.createElement('span'))
+      line.pieceStart = end
+    }
+  }
+
+  /** The long plain line the text ends with, when the last block is one. */
+  function openLongLine(tokens: Token[], next: string, nodes: Node[]): OpenLongLine | null {
+    const token = tokens[0]
+    if (tokens.length !== 1 || token.type !== 'long_line' || !next.endsWith(token.content)) return null
+    const holder = nodes.find((n): n is Element => n instanceof Element && n.classList.contains(LONG_LINE_CLASS))
+    if (!holder || !holder.lastElementChild) return null
+    const start = next.length - token.content.length
+    let pieceStart = start
+    for (let piece = holder.firstElementChild; piece !== holder.lastElementChild; piece = piece!.nextElementSibling) {
+      pieceStart += piece!.textContent!.length
+    }
+    return { holder, start, pieceStart }
   }
 
   /** The closing-fence pattern when the last block is a code block still waiting for it. */
@@ -350,10 +401,18 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     const starts = blocks.map((b) => lines.start(b.line))
     const done: Shown[] = []
     fence = null
+    longLine = null
 
     // Blocks before `keep` are final; usually that is all but the last one or two.
     let keep = blocks.length - 1
-    while (keep > 0 && !boundaryIsFinal(src, starts[keep], lines) && !closedBeforeBlank(blocks[keep - 1], blocks[keep])) keep--
+    while (
+      keep > 0 &&
+      !boundaryIsFinal(src, starts[keep], lines) &&
+      !closedBeforeBlank(blocks[keep - 1], blocks[keep]) &&
+      // A long line stays one however it grows, and ends whatever came before it.
+      blocks[keep].tokens[0].type !== 'long_line'
+    )
+      keep--
     let first = 0
     let kept = false
     if (keep > 0) {
@@ -419,6 +478,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
         drawItems(tail.container, parts.items)
       }
     }
+    if (!finalDraw && single && !closer && !parts) longLine = openLongLine(last.tokens, next, tail.nodes)
     if (closer) {
       const code = tail.nodes.map((n) => (n instanceof Element ? n.querySelector('code') : null)).find(Boolean)
       if (code) {
@@ -456,7 +516,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       redrawFrozen()
       fence = null
     }
-    if (finalDraw || !fence || !appendToFence(next)) drawTail(next, finalDraw)
+    if (finalDraw || !(appendToFence(next) || appendToLongLine(next))) drawTail(next, finalDraw)
     shown = next
     shownFinal = finalDraw
     options.onRender?.()
