@@ -38,6 +38,10 @@ function mix(a: Rgba, b: Rgba, t: number): Rgba {
 
 /** A scene of `width` × `height` pixels; the same seed and size always give the same picture. */
 export function paintScene(width: number, height: number, seed: number, palette: Palette = PALETTES[seed % PALETTES.length]): Buffer {
+  return sceneRaster(width, height, seed, palette).toBuffer()
+}
+
+export function sceneRaster(width: number, height: number, seed: number, palette: Palette = PALETTES[seed % PALETTES.length]): Raster {
   const random = prng(seed * 2654435761)
   const r = new Raster(width, height).gradient(palette.sky[0], palette.sky[1])
   const sunX = width * (0.2 + random() * 0.6)
@@ -74,5 +78,5 @@ export function paintScene(width: number, height: number, seed: number, palette:
       r.rect(Math.round(sunX - half), y, Math.round(half * 2), 2, `${palette.sun}88`)
     }
   }
-  return r.toBuffer()
+  return r
 }
