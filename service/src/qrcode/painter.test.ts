@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import jsQR from 'jsqr'
+import { readQr as jsQR } from './read.ts'
 import { PNG } from 'pngjs'
 import { DOT_STYLES, EYE_SHAPES, paintArtQr } from './painter.ts'
 

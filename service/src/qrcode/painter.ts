@@ -4,6 +4,7 @@
  * eyes in the chosen eye shape, so it looks like part of the picture yet every reader decodes it.
  */
 import QRCode from 'qrcode'
+import { createRequire } from 'node:module'
 import { Raster, parseColor, type Rgba } from '../media/png.ts'
 import { PALETTES, sceneRaster, type Palette } from '../square/pictures.ts'
 
@@ -91,6 +92,9 @@ function eyeAt(shape: EyeShape, index: number, seed: number): (typeof EYES)['squ
 
 const MIN_CELL = 9
 
+// where the small alignment squares sit, as the encoder places them
+const alignment = createRequire(import.meta.url)('qrcode/lib/core/alignment-pattern.js') as { getPositions(version: number): [number, number][] }
+
 export interface PaintedQr {
   png: Buffer
   width: number
@@ -125,9 +129,22 @@ export function paintArtQr(o: ArtQrOptions): PaintedQr {
   const inEye = (row: number, col: number) => (row < 8 && col < 8) || (row < 8 && col >= n - 8) || (row >= n - 8 && col < 8)
   const origin = (col: number, row: number) => [x0 + (col + quiet) * cell, y0 + (row + quiet) * cell]
 
+  // alignment squares are drawn whole: readers look for their ring to straighten the code
+  const aligned = new Set<number>()
+  for (const [ar, ac] of alignment.getPositions(qr.version)) {
+    if (inEye(ar, ac)) continue
+    for (let row = ar - 2; row <= ar + 2; row++)
+      for (let col = ac - 2; col <= ac + 2; col++) {
+        aligned.add(row * n + col)
+        if (!qr.modules.get(row, col)) continue
+        const [cx, cy] = origin(col, row)
+        for (let py = 0; py < cell; py++) for (let px = 0; px < cell; px++) r.blend(cx + px, cy + py, ink)
+      }
+  }
+
   for (let row = 0; row < n; row++)
     for (let col = 0; col < n; col++) {
-      if (inEye(row, col) || !qr.modules.get(row, col)) continue
+      if (inEye(row, col) || aligned.has(row * n + col) || !qr.modules.get(row, col)) continue
       const [cx, cy] = origin(col, row)
       for (let py = 0; py < cell; py++)
         for (let px = 0; px < cell; px++) if (dot((px + 0.5) / cell - 0.5, (py + 0.5) / cell - 0.5)) r.blend(cx + px, cy + py, ink)

@@ -25,6 +25,8 @@ import voice from './voice.ts'
 import article from './article.ts'
 import feedback from './feedback.ts'
 import drawSquare from './draw_square.ts'
+import qrcode from './qrcode.ts'
+import qrcodeRecords from './qrcode_records.ts'
 import draw from './draw.ts'
 import drawRecords from './draw_records.ts'
 import drawPrompt from './draw_prompt.ts'
@@ -70,6 +72,8 @@ export const routes: RegisterRoutes[] = [
   article,
   feedback,
   drawSquare,
+  qrcode,
+  qrcodeRecords,
   draw,
   drawRecords,
   drawPrompt,
