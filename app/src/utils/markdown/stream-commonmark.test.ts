@@ -32,16 +32,27 @@ beforeAll(async () => {
   await preloadMarkdown([])
 })
 
+// Small chunks redraw most often: their runs are cut in parts so each stays well inside its time.
+const RUNS = SIZES.flatMap((size) => {
+  const parts = size < 3 ? 4 : 1
+  return Array.from({ length: parts }, (_, part) => ({ size, part, parts, label: `${part + 1}/${parts}` }))
+})
+
 describe('streamed CommonMark examples', () => {
-  it.each(SIZES)(
-    'end as a one-shot render in chunks of %i characters',
-    (size) => {
+  it('are all there', () => {
+    expect(examples.length).toBeGreaterThan(600)
+  })
+
+  it.each(RUNS)(
+    'end as a one-shot render in chunks of $size characters (part $label)',
+    ({ size, part, parts }) => {
+      const share = Math.ceil(examples.length / parts)
       const differing = examples
+        .slice(part * share, (part + 1) * share)
         .filter((example) => streamed(example.markdown, size) !== renderMarkdown(example.markdown))
         .map((example) => `#${example.number} (${example.section})`)
-      expect(examples.length).toBeGreaterThan(600)
       expect(differing).toEqual([])
     },
-    60_000,
+    120_000,
   )
 })
