@@ -15,9 +15,10 @@ export async function profile(request: APIRequestContext, token: string) {
 }
 
 /** On the sandbox cashier page: pays (or cancels) and waits until the app is back. */
-export async function atCashier(page: Page, action: '确认支付' | '取消') {
+export async function atCashier(page: Page, action: '确认支付' | '取消', screenshot?: string) {
   await page.waitForURL(/\/cashier\/[0-9a-f]{32}$/)
   await expect(page.getByRole('button', { name: '确认支付' })).toBeVisible()
+  if (screenshot) await shot(page, screenshot)
   await page.getByRole('button', { name: action }).click()
   await page.waitForURL(/checkPay=1/)
 }

@@ -1,5 +1,5 @@
 import { expect, signIn, test } from './fixtures'
-import { atCashier, GUEST, profile, shot } from './commerce-helpers'
+import { atCashier, commerceSettings, GUEST, profile, shot } from './commerce-helpers'
 
 test.describe('recharge', () => {
   test('buys a package through the web cashier and finds it credited in the user centre', async ({ page, sandbox, request }) => {
@@ -20,7 +20,7 @@ test.describe('recharge', () => {
     expect((await sandbox.calls()).filter((c) => c.path === '/api/recharge/recharge')).toHaveLength(1)
 
     await popup.getByTestId('payment-pay').click()
-    await atCashier(page, '确认支付')
+    await atCashier(page, '确认支付', 'cashier')
     const check = page.getByTestId('pay-check')
     await expect(check).toContainText('支付确认')
     await shot(page, 'pay-check')
@@ -57,5 +57,52 @@ test.describe('recharge', () => {
     await expect(page.getByTestId('pay-success')).toBeHidden()
     const status = (await sandbox.calls()).filter((c) => c.path === '/api/pay/payStatus')
     expect(status.length).toBeGreaterThan(0)
+  })
+
+  test('the account-money way is settled while preparing and shows success once the server says paid', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await page.goto('#/packages/pages/recharge/recharge')
+    await page.getByTestId('recharge-card').filter({ hasText: '体验包' }).getByRole('button', { name: '立即充值' }).click()
+    const popup = page.getByTestId('payment')
+    await popup.getByTestId('pay-way').filter({ hasText: '余额支付' }).click()
+    await popup.getByTestId('payment-pay').click()
+    await expect(page.getByTestId('pay-success')).toContainText('支付成功')
+    await expect(popup).toBeHidden()
+    const status = (await sandbox.calls()).filter((c) => c.path === '/api/pay/payStatus')
+    expect(status.length).toBeGreaterThan(0)
+  })
+
+  test('WeChat in the browser goes to the payment page; a late notice keeps the order unpaid until it arrives', async ({ page, sandbox, request }) => {
+    await commerceSettings(request, { late_notice_ms: 4000 })
+    await signIn(page, sandbox, GUEST)
+    await page.goto('#/packages/pages/recharge/recharge')
+    await page.getByTestId('recharge-card').first().getByRole('button', { name: '立即充值' }).click()
+    const popup = page.getByTestId('payment')
+    await expect(popup.getByTestId('pay-way').filter({ hasText: '微信支付' })).toHaveAttribute('aria-checked', 'true')
+    await popup.getByTestId('payment-pay').click()
+    await atCashier(page, '确认支付')
+    const check = page.getByTestId('pay-check')
+    await check.getByRole('button', { name: '已完成支付' }).click()
+    await expect(page.getByText('您的订单还未支付，请重新支付')).toBeVisible()
+    await expect(popup).toBeVisible()
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await page.waitForTimeout(4000)
+    await page.reload()
+    await check.getByRole('button', { name: '重新支付' }).click()
+    await expect(page.getByText('您的订单已经支付，请勿重新支付')).toBeVisible()
+    await expect(page.getByTestId('pay-success')).toContainText('支付成功')
+  })
+
+  test('a failing status request leaves the check dialog open but closable', async ({ page, sandbox }) => {
+    await signIn(page, sandbox, GUEST)
+    await sandbox.fault({ path: '/pay/payStatus', envelope_code: 0, envelope_msg: '网络繁忙' })
+    await page.goto('#/packages/pages/recharge/recharge?checkPay=1&id=1&from=recharge')
+    const check = page.getByTestId('pay-check')
+    await check.getByRole('button', { name: '已完成支付' }).click()
+    await expect(page.getByText('网络繁忙')).toBeVisible()
+    await expect(check).toBeVisible()
+    await check.locator('.van-popup__close-icon').click()
+    await expect(check).toBeHidden()
+    await expect(page.getByTestId('recharge-card').first()).toBeVisible()
   })
 })
