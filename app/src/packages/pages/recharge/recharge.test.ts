@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+
+const nav = vi.hoisted(() => {
+  const hooks: Record<string, Array<(arg?: any) => void>> = { load: [], show: [] }
+  const on = (name: string) => (fn: (arg?: any) => void) => void hooks[name].push(fn)
+  return { hooks, onLoad: on('load'), onShow: on('show'), onPullDownRefresh: vi.fn(), stopPullDownRefresh: vi.fn(), navigateTo: vi.fn(), navigateBack: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }
+})
+vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/system', () => ({ systemText: () => 'Android 14', getClientType: () => 1 }))
+
+import { showLoading } from '@/platform/ui'
+import { fakeService } from '@/packages/pages/create/testing'
+import recharge from './recharge.vue'
+
+const PACK = { id: 2, image: '', tag: '', sell_price: '29.90', name: '标准包', describe: '', number: 400, draw_number: 40, is_give: 0, give_number: 50, give_draw_number: 5 }
+
+function open(query: Record<string, string> = {}) {
+  const w = mount(recharge, { attachTo: document.body, global: { stubs: { tabbar: true, payment: true } } })
+  nav.hooks.load.at(-1)!(query)
+  nav.hooks.show.at(-1)!()
+  return w
+}
+
+beforeEach(() => {
+  setActivePinia(createPinia())
+  vi.clearAllMocks()
+  nav.hooks.load.length = 0
+  nav.hooks.show.length = 0
+  document.body.innerHTML = ''
+})
+
+describe('recharge page', () => {
+  it('keeps its cards while it reloads on a later show', async () => {
+    let pending: ((v: unknown) => void) | null = null
+    fakeService({ 'GET /recharge/rechargePackage': () => (pending ? new Promise((r) => (pending = r)) : { status: 1, lists: [PACK] }) })
+    const w = open()
+    await flushPromises()
+    expect(w.findAll('[data-testid="recharge-card"]')).toHaveLength(1)
+    pending = () => undefined
+    nav.hooks.show.at(-1)!()
+    await flushPromises()
+    expect(w.find('[data-status="loading"]').exists()).toBe(false)
+    expect(w.findAll('[data-testid="recharge-card"]')).toHaveLength(1)
+  })
+
+  it.each([
+    ['switched off', { status: 0, lists: [PACK] }, '功能未开启', 0],
+    ['no extras when is_give is off', { status: 1, lists: [PACK] }, '对话次数: 400', 1],
+  ])('%s', async (_, answer, text, cards) => {
+    fakeService({ 'GET /recharge/rechargePackage': () => answer })
+    const w = open()
+    await flushPromises()
+    expect(w.text()).toContain(text)
+    expect(w.findAll('[data-testid="recharge-card"]')).toHaveLength(cards)
+    expect(w.text()).not.toContain('+50')
+  })
+
+  it('a failed first load says so', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fakeService({ 'GET /recharge/rechargePackage': () => ({ code: 0, msg: 'x', data: [] }) })
+    const w = open()
+    await flushPromises()
+    expect(w.text()).toContain('加载出错～')
+  })
+
+  it('one order however often the cards are tapped, behind the blocking "请稍后..."', async () => {
+    let release!: () => void
+    const service = fakeService({
+      'GET /recharge/rechargePackage': () => ({ status: 1, lists: [PACK, { ...PACK, id: 3 }] }),
+      'POST /recharge/recharge': () => new Promise((r) => (release = () => r({ order_id: 8, order_amount: '29.90' }))),
+    })
+    const w = open()
+    await flushPromises()
+    const buttons = w.findAll('[data-testid="recharge-card"] button')
+    await buttons[0].trigger('click')
+    await buttons[1].trigger('click')
+    await buttons[0].trigger('click')
+    release()
+    await flushPromises()
+    expect(service.called('POST /recharge/recharge').map((c) => c.data)).toEqual([{ recharge_package_id: 2 }])
+    expect(showLoading).toHaveBeenCalledWith('请稍后...')
+    const popup = w.findComponent({ name: 'payment' })
+    expect(popup.props()).toMatchObject({ show: true, orderId: 8, orderAmount: '29.90', from: 'recharge', redirect: '/packages/pages/recharge/recharge' })
+  })
+
+  it('a return with checkPay opens the check for the returned order', async () => {
+    fakeService({ 'GET /recharge/rechargePackage': () => ({ status: 1, lists: [] }) })
+    const w = open({ 'amp;id': '41', 'amp;from': 'recharge', checkPay: '1' })
+    await flushPromises()
+    expect(w.findComponent({ name: 'payment' }).props()).toMatchObject({ showCheck: true, orderId: 41, from: 'recharge' })
+  })
+})
