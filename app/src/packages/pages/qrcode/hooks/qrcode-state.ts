@@ -1,0 +1,201 @@
+import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
+import { deleteQrRecords, getQrConfig, qrImagine, type QrConfig, type QrRecord } from '@/api/qrcode'
+import { useLock } from '@/hooks/useLock'
+import { navigateTo } from '@/platform/navigation'
+import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
+import { LOGIN_PATH } from '@/router/routes'
+import { useUserStore } from '@/stores/user'
+import { onceADay } from '@/utils/cache'
+import { applyRecord, checkQrForm, newPromptParams, newQrForm, requestForm } from './form'
+import { useQrTracker, type QrListHandle } from './tracker'
+
+export const TASK_LISTS = [
+  { name: '全部', status: -1 },
+  { name: '生成完成', status: 3 },
+  { name: '进行中', status: 1 },
+  { name: '生成失败', status: 2 },
+] as const
+
+export const RECHARGE_PAGE = '/packages/pages/recharge/recharge'
+const PLACEHOLDER_ID = -1
+const LOADING_HIDE_DELAY = 1000
+
+export function newQrConfig(): QrConfig {
+  return {
+    bill_is_open: 0,
+    is_open: -1,
+    draw_model: [],
+    example: { status: 1, content: '' },
+    mewx: { version: {}, model: [], template: [] },
+    zhishuyun_qrcode: { pixel_style: [], template: [] },
+  }
+}
+
+function messageOf(e: unknown): string {
+  if (typeof e === 'string') return e
+  const err = e as { msg?: unknown; message?: unknown } | null
+  return String(err?.msg ?? err?.message ?? '')
+}
+
+/** The art QR page's shared state: one per page, reached by every view through `useQrcodeState`. */
+export function createQrcodeState() {
+  const userStore = useUserStore()
+  const qrcodeForm = reactive(newQrForm())
+  const promptParams = reactive(newPromptParams())
+  const config = reactive<QrConfig>(newQrConfig())
+  const configFailed = ref(false)
+  const pageIndex = ref(0)
+  const consumptionCount = ref(0)
+  const isReceiving = ref(false)
+  const taskIndex = ref<number>(3)
+  const tracker = useQrTracker()
+  let loadingTimer: ReturnType<typeof setTimeout> | undefined
+  let loadedOnce = false
+
+  async function getConfig(): Promise<void> {
+    try {
+      const data = (await getQrConfig()) ?? {}
+      configFailed.value = false
+      Object.assign(config, data)
+      const models = Array.isArray(config.draw_model) ? config.draw_model : []
+      const current = models.find((m) => m.model === qrcodeForm.model)
+      // a reload keeps the model the user chose while it is still offered
+      const chosen = loadedOnce && current ? current : models.find((m) => !!Number(m.default))
+      loadedOnce = true
+      if (chosen) {
+        qrcodeForm.model = chosen.model
+        consumptionCount.value = Number(chosen.balance) || 0
+      }
+    } catch (e) {
+      console.error('[qrcode] config', e)
+      // a failed first load shows a retry instead of spinning for good
+      if (config.is_open === -1) configFailed.value = true
+    }
+  }
+
+  async function askLimit(): Promise<boolean> {
+    if (!userStore.userInfo.is_qrcode_limit || !onceADay('qrcode_limit')) return true
+    return showModal({ title: '绘画上限提示', content: '已超过会员绘画上限次数，继续绘画将会消耗账户的绘画余额', confirmText: '继续', cancelText: '关闭' })
+  }
+
+  async function balanceShort() {
+    const go = await showModal({ title: '绘画余额不足', content: '绘画余额不足，请前往充值', confirmText: '前往充值' })
+    if (go) navigateTo(userStore.isLogin ? RECHARGE_PAGE : LOGIN_PATH)
+  }
+
+  const withoutPlaceholder = (handle: QrListHandle) => handle.setList(handle.list().filter((r) => r.id !== PLACEHOLDER_ID))
+
+  async function submit(isClear: boolean) {
+    if (!userStore.isLogin) {
+      navigateTo(LOGIN_PATH)
+      return
+    }
+    const body = requestForm(qrcodeForm, promptParams)
+    const problem = checkQrForm(body)
+    if (problem) {
+      toast(problem)
+      return
+    }
+    if (!(await askLimit())) return
+    isReceiving.value = true
+    showLoading('请求中')
+    tracker.stop()
+    let placed: QrListHandle | null = null
+    try {
+      await qrImagine(body)
+      taskIndex.value = -1
+      pageIndex.value = 1
+      const list = tracker.lastList()
+      if (list && list.status === -1) {
+        list.setList([{ id: PLACEHOLDER_ID, status: 1 }, ...list.list()])
+        placed = list
+      }
+      if (isClear) {
+        qrcodeForm.prompt = ''
+        qrcodeForm.qr_image = ''
+        qrcodeForm.qr_content = ''
+      }
+      await userStore.getUser().catch((e) => console.error('[qrcode] user', e))
+      if (placed) placed.reload()
+    } catch (e) {
+      if (placed) withoutPlaceholder(placed)
+      if (messageOf(e) === '余额不足') await balanceShort()
+      else tracker.reloadList()
+    } finally {
+      clearTimeout(loadingTimer)
+      loadingTimer = setTimeout(() => {
+        loadingTimer = undefined
+        hideLoading()
+      }, LOADING_HIDE_DELAY)
+      isReceiving.value = false
+    }
+  }
+
+  // busy from the tap until the request settles; a second tap meanwhile is ignored
+  const { lockFn } = useLock(submit)
+  const drawingHandler = (isClear = true) => lockFn(isClear)
+
+  async function deleteDrawing(ids: number[]) {
+    const yes = await showModal({ title: '温馨提示', content: '是否确认删除当前记录?', confirmColor: '#FFC94D' })
+    if (!yes) return
+    try {
+      await deleteQrRecords(ids)
+    } catch {
+      return
+    }
+    tracker.reloadList()
+  }
+
+  function setTaskRecordFunc(handle: QrListHandle, records: QrRecord[]) {
+    tracker.report(handle, records)
+  }
+
+  function regenerate(record: QrRecord) {
+    applyRecord(qrcodeForm, promptParams, record)
+    pageIndex.value = 0
+  }
+
+  function unload() {
+    tracker.stop()
+    if (loadingTimer !== undefined) {
+      clearTimeout(loadingTimer)
+      loadingTimer = undefined
+      hideLoading()
+    }
+  }
+
+  return {
+    qrcodeForm,
+    promptParams,
+    config,
+    configFailed,
+    getConfig,
+    pageIndex,
+    consumptionCount,
+    isReceiving,
+    taskIndex,
+    taskLists: TASK_LISTS,
+    drawingHandler,
+    deleteDrawing,
+    setTaskRecordFunc,
+    regenerate,
+    unload,
+    tracker,
+  }
+}
+
+export type QrcodeState = ReturnType<typeof createQrcodeState>
+
+const KEY: InjectionKey<QrcodeState> = Symbol('qrcode-state')
+
+export function provideQrcodeState(): QrcodeState {
+  const state = createQrcodeState()
+  provide(KEY, state)
+  return state
+}
+
+export function useQrcodeState(): QrcodeState {
+  const state = inject(KEY)
+  if (!state) throw new Error('useQrcodeState outside the art QR page')
+  return state
+}
