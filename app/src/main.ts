@@ -5,10 +5,12 @@ import { setupRouter } from './router'
 import { launch } from './launch'
 import { openAppLink } from './app-link'
 import { installShell } from './platform/shell'
+import { installUserSession } from './stores/user'
 import './styles/base.css'
 
 const app = createApp(App)
 app.use(createPinia())
+installUserSession()
 setupRouter()
 app.mount('#app')
 launch()

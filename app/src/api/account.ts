@@ -125,6 +125,23 @@ export function resetPassword(data: ResetForm) {
   return http.post({ url: '/user/resetPassword', data })
 }
 
+/** The profile; the caller passes the token it holds so that an answer for an older token is recognised. */
+export function getUserCenter<T>(token: string) {
+  return http.get<T>({ url: '/user/center', header: { token } })
+}
+
+/** Uploads one attachment of a chat or form: `/upload/image`, `/upload/file` or `/upload/video`. */
+export function uploadAttachment<T = UploadResult>(
+  fileType: string,
+  filePath: string | Blob,
+  options: { formData?: Record<string, any>; header?: Record<string, any>; fileName?: string; onProgress?: (percent: number) => void } = {},
+) {
+  return http.uploadFile<T>(
+    { url: `/upload/${fileType}`, filePath, name: 'file', formData: options.formData, header: options.header, fileName: options.fileName },
+    { onProgress: options.onProgress },
+  )
+}
+
 /** Uploads one picked or cropped picture; answers the stored picture's address in `uri`. */
 export function uploadImage(
   filePath: string | Blob,

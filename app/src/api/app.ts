@@ -1,4 +1,5 @@
 import http from '@/utils/request/http'
+import { ApiError } from '@/utils/request/error'
 
 export interface DecoratePage {
   id?: number
@@ -21,7 +22,7 @@ export function getConfig(query?: Record<string, any>) {
 export function reportVisit(terminal: number) {
   return http.post(
     { url: '/index/visit', data: { terminal } },
-    { requestHooks: { responseInterceptorsCatchHook: (_d, failure) => failure?.errMsg ?? failure } },
+    { requestHooks: { responseInterceptorsCatchHook: (d, failure) => new ApiError('network', failure?.errMsg ?? '', { path: d.url }) } },
   )
 }
 

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, onMounted, ref } from 'vue'
 import { getCaptcha } from '@/api/account'
-import { isCancel } from '@/utils/request/cancel'
+import { isCancel } from '@/utils/request/error'
 
 /** Picture captcha of one form: loaded when the form first shows, and again on demand. */
 export function useCaptchaEffect() {

@@ -2,12 +2,12 @@ import { describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform/navigation', () => ({}))
 
-import { RequestCancelled } from '@/utils/request/cancel'
+import { ApiError } from '@/utils/request/error'
 import { PageStatusEnum } from '@/components/page-status/status'
 import { useStatusLoad } from './usePageLoad'
 
 const fails = () => Promise.reject(new Error('服务繁忙'))
-const cancelled = () => Promise.reject(new RequestCancelled('/x'))
+const cancelled = () => Promise.reject(new ApiError('cancelled', '', { path: '/x' }))
 const ok = () => Promise.resolve()
 
 describe('useStatusLoad', () => {

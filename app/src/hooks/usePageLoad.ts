@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/navigation'
-import { isCancel } from '@/utils/request/cancel'
+import { isCancel } from '@/utils/request/error'
 import { useAppStore } from '@/stores/app'
 import { PageStatusEnum } from '@/components/page-status/status'
 

@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue'
 import { addSession, clearSessions, deleteSession, editSession, getSessionList, type ChatSession } from '@/api/session'
 import { showModal } from '@/platform/ui'
-import { isCancel } from '@/utils/request/cancel'
+import { isCancel } from '@/utils/request/error'
 
 // One list and one current session for the whole run; every screen element shares them.
 const sessionLists = ref<ChatSession[]>([])

@@ -1,7 +1,8 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import cache, { TOKEN_KEY } from '@/utils/cache'
-import http from '@/utils/request/http'
+import { installSession } from '@/utils/request/http'
+import { getUserCenter } from '@/api/account'
 import { launchQuery } from '@/platform/navigation'
 import { shareClick } from '@/api/share'
 
@@ -39,7 +40,7 @@ export const useUserStore = defineStore('user', () => {
   const isLogin = computed(() => typeof token.value === 'string' && token.value !== '')
 
   async function getUser(): Promise<UserInfo> {
-    const data = await http.get<UserInfo>({ url: '/user/center', header: { token: token.value ?? '' } })
+    const data = await getUserCenter<UserInfo>(token.value ?? '')
     userInfo.value = data ?? {}
     return userInfo.value
   }
@@ -66,3 +67,18 @@ export const useUserStore = defineStore('user', () => {
 
   return { userInfo, token, isLogin, getUser, login, setToken, logout }
 })
+
+/**
+ * Gives the API client the token and the sign-out. A token-invalid answer to a call sent with another
+ * token (e.g. one sent before a fresh login) says nothing about the current one and is ignored.
+ */
+export function installUserSession(): void {
+  installSession({
+    token: () => useUserStore().token ?? '',
+    onTokenInvalid(sentWith) {
+      const user = useUserStore()
+      const stale = user.isLogin && sentWith !== undefined && sentWith !== user.token
+      if (!stale) user.logout()
+    },
+  })
+}

@@ -1,15 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { List } from 'vant'
 import PagedList from './paged-list.vue'
 import type { PagedListExpose } from './types'
+import { ApiError } from '@/utils/request/error'
 
-/** An owner that records the pages asked for and renders its rows. */
+type Answer = string[] | Error
+
+/** An owner whose fetch records the pages asked for and answers each when the test says so. */
 function mountOwner(props: Record<string, unknown> = {}) {
   const asked: Array<[number, number]> = []
+  const answers: Array<(a: Answer) => void> = []
   const list = ref<string[]>([])
   const paging = ref<PagedListExpose<string> | null>(null)
+  const fetch = (no: number, size: number) => {
+    asked.push([no, size])
+    return new Promise<string[]>((resolve, reject) => answers.push((a) => (a instanceof Error ? reject(a) : resolve(a))))
+  }
   const Owner = defineComponent({
     setup() {
       return () =>
@@ -19,7 +27,7 @@ function mountOwner(props: Record<string, unknown> = {}) {
             ref: paging,
             modelValue: list.value,
             'onUpdate:modelValue': (v: unknown[]) => (list.value = v as string[]),
-            onQuery: (no: number, size: number) => asked.push([no, size]),
+            fetch,
             ...props,
           },
           { default: () => list.value.map((t) => h('div', { class: 'row' }, t)) },
@@ -27,36 +35,39 @@ function mountOwner(props: Record<string, unknown> = {}) {
     },
   })
   const wrapper = mount(Owner)
-  return { wrapper, asked, list, paging: () => paging.value! }
+  /** Answers the oldest open request. */
+  const answer = async (a: Answer, which = 0) => {
+    answers.splice(which, 1)[0](a)
+    await flushPromises()
+  }
+  return { wrapper, asked, list, answer, answers, paging: () => paging.value! }
 }
 
 describe('paged list', () => {
   it('asks for page 1 with its page size and shows the rows', async () => {
-    const { wrapper, asked, paging } = mountOwner({ pageSize: 2 })
+    const { wrapper, asked, answer } = mountOwner({ pageSize: 2 })
     expect(asked).toEqual([[1, 2]])
-    paging().complete(['a', 'b'])
-    await nextTick()
+    await answer(['a', 'b'])
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['a', 'b'])
   })
 
   it('appends later pages and keeps rows while reloading', async () => {
-    const { wrapper, asked, list, paging } = mountOwner({ pageSize: 2 })
-    paging().complete(['a', 'b'])
+    const { wrapper, asked, list, paging, answer } = mountOwner({ pageSize: 2 })
+    await answer(['a', 'b'])
     wrapper.findComponent(List).vm.$emit('load')
     expect(asked.at(-1)).toEqual([2, 2])
-    paging().complete(['c'])
+    await answer(['c'])
     expect(list.value).toEqual(['a', 'b', 'c'])
     paging().reload()
     expect(asked.at(-1)).toEqual([1, 2])
     expect(list.value).toEqual(['a', 'b', 'c'])
-    paging().complete(['z'])
+    await answer(['z'])
     expect(list.value).toEqual(['z'])
   })
 
   it('keeps rows on a failed page and offers a retry when empty', async () => {
-    const { wrapper, list, paging, asked } = mountOwner()
-    paging().complete(false)
-    await nextTick()
+    const { wrapper, list, asked, answer } = mountOwner()
+    await answer(new ApiError('network', '', { path: '/x' }))
     expect(list.value).toEqual([])
     const retry = wrapper.find('[data-testid="paged-list-error"] button')
     expect(retry.exists()).toBe(true)
@@ -64,11 +75,33 @@ describe('paged list', () => {
     expect(asked).toHaveLength(2)
   })
 
-  it('in chat-record mode adds the newest item first and shows an empty slot only after loading', async () => {
-    const { wrapper, list, paging } = mountOwner({ chatRecordMode: true })
-    expect(wrapper.text()).not.toContain('暂无数据')
-    paging().complete([])
+  it('ignores a cancelled request and an answer overtaken by a reload', async () => {
+    const { wrapper, list, paging, answer, answers } = mountOwner()
+    paging().reload()
+    // the first request's answer comes last and must not win
+    await answer(['new'], 1)
+    await answer(['old'], 0)
+    expect(list.value).toEqual(['new'])
+    paging().reload()
+    await answer(new ApiError('cancelled', '', { path: '/x' }))
+    expect(list.value).toEqual(['new'])
+    expect(wrapper.find('[data-testid="paged-list-error"]').exists()).toBe(false)
+    expect(answers).toHaveLength(0)
+  })
+
+  it('replaces the shown rows without a request', async () => {
+    const { list, paging, answer, asked } = mountOwner()
+    await answer(['a', 'b'])
+    paging().replace(['a', 'B'])
     await nextTick()
+    expect(list.value).toEqual(['a', 'B'])
+    expect(asked).toHaveLength(1)
+  })
+
+  it('in chat-record mode adds the newest item first and shows an empty slot only after loading', async () => {
+    const { wrapper, list, paging, answer } = mountOwner({ chatRecordMode: true })
+    expect(wrapper.text()).not.toContain('暂无数据')
+    await answer([])
     expect(wrapper.text()).toContain('暂无数据')
     paging().addChatRecordData('new')
     expect(list.value).toEqual(['new'])

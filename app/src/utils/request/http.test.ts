@@ -8,7 +8,7 @@ vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
 
 import { HttpRequest } from './http'
-import { isCancel } from './cancel'
+import { isCancel } from './error'
 import { useUserStore } from '@/stores/user'
 
 type Reply = { status?: number; body?: unknown; fail?: string; uploadBody?: string }
@@ -71,13 +71,13 @@ describe('API client', () => {
   it.each([
     { name: 'success, silent', body: { code: 1, data: 'd', msg: 'hi', show: 0 }, resolves: 'd', toast: false },
     { name: 'success, shown', body: { code: 1, data: 'd', msg: 'hi', show: 1 }, resolves: 'd', toast: true },
-    { name: 'failed with message', body: { code: 0, data: null, msg: '余额不足', show: 0 }, rejects: '余额不足', toast: true },
-    { name: 'failed without message', body: { code: 0, data: null, msg: '', show: 0 }, rejects: '', toast: false },
+    { name: 'failed with message', body: { code: 0, data: null, msg: '余额不足', show: 0 }, rejects: { kind: 'refused', message: '余额不足', shown: true }, toast: true },
+    { name: 'failed without message', body: { code: 0, data: null, msg: '', show: 0 }, rejects: { kind: 'refused', message: '', shown: false }, toast: false },
     { name: 'unknown code', body: { code: 2, data: 'x', msg: '', show: 0 }, resolves: 'x', toast: false },
   ])('envelope: $name', async ({ body, resolves, rejects, toast }) => {
     fakeTransport([{ body }])
     const p = http.post({ url: '/x' })
-    if (rejects !== undefined) await expect(p).rejects.toBe(rejects)
+    if (rejects !== undefined) await expect(p).rejects.toMatchObject({ ...rejects, path: '/x' })
     else await expect(p).resolves.toBe(resolves)
     expect(ui.toast).toHaveBeenCalledTimes(toast ? 1 : 0)
   })
@@ -87,13 +87,13 @@ describe('API client', () => {
     user.login('tok')
     localStorage.setItem('app_chan_limit', JSON.stringify({ expire: '', value: 'x' }))
     fakeTransport([{ body: { code: -1, msg: '登录超时' } }, { body: { code: -1, msg: '登录超时' } }])
-    await expect(http.get({ url: '/a' }, { isAuth: true })).rejects.toBe('登录超时')
+    await expect(http.get({ url: '/a' }, { isAuth: true })).rejects.toMatchObject({ kind: 'token', message: '登录超时' })
     expect(user.isLogin).toBe(false)
     expect(user.token).toBe('')
     expect(localStorage.getItem('app_token')).toBeNull()
     expect(localStorage.getItem('app_chan_limit')).toBeNull()
     expect(nav.navigateTo).not.toHaveBeenCalled()
-    await expect(http.post({ url: '/b' }, { isAuth: true })).rejects.toBe('登录超时')
+    await expect(http.post({ url: '/b' }, { isAuth: true })).rejects.toMatchObject({ kind: 'token', message: '登录超时' })
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
   })
 
@@ -112,9 +112,9 @@ describe('API client', () => {
     expect(localStorage.getItem('app_token')).not.toBeNull()
   })
 
-  it('rejects a non-200 answer without a value or toast', async () => {
+  it('rejects a non-200 answer with its status and no toast', async () => {
     fakeTransport([{ status: 500, body: 'oops' }])
-    await expect(http.get({ url: '/a' })).rejects.toBeUndefined()
+    await expect(http.get({ url: '/a' })).rejects.toMatchObject({ kind: 'status', status: 500, message: '', shown: false })
     expect(ui.toast).not.toHaveBeenCalled()
   })
 
@@ -149,7 +149,7 @@ describe('API client', () => {
     expect(calls).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1000)
     expect(calls).toHaveLength(3)
-    await expect(p).resolves.toEqual({ rejected: undefined })
+    expect(await p).toEqual({ rejected: expect.objectContaining({ kind: 'timeout', path: '/slow' }) })
     expect(ui.showLoading).toHaveBeenCalledWith('加载中...')
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(calls[2].url).toBe(calls[0].url)
@@ -173,16 +173,16 @@ describe('API client', () => {
 
   it('never repeats a timed-out POST and shows nothing', async () => {
     const calls = fakeTransport([{ fail: TIMEOUT_MESSAGE }])
-    await expect(http.post({ url: '/chat/x' })).rejects.toBeUndefined()
+    await expect(http.post({ url: '/chat/x' })).rejects.toMatchObject({ kind: 'timeout', shown: false })
     expect(calls).toHaveLength(1)
     expect(ui.toast).not.toHaveBeenCalled()
   })
 
   it('toasts other POST transport failures and rejects with the message', async () => {
     fakeTransport([{ fail: 'request:fail net' }, { fail: 'request:fail net' }])
-    await expect(http.post({ url: '/a' })).rejects.toBe('request:fail net')
+    await expect(http.post({ url: '/a' })).rejects.toMatchObject({ kind: 'network', message: 'request:fail net', shown: true, path: '/a' })
     expect(ui.toast).toHaveBeenCalledWith('请求失败，请重试')
-    await expect(http.get({ url: '/a' })).rejects.toBe('request:fail net')
+    await expect(http.get({ url: '/a' })).rejects.toMatchObject({ kind: 'network', message: 'request:fail net', shown: false })
     expect(ui.toast).toHaveBeenCalledTimes(1)
   })
 

@@ -5,8 +5,7 @@ import { streamPost, type StreamHandle } from '@/platform/stream'
 import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigation'
 import { baseUrl, requestTimeout, urlPrefix, version } from '@/config'
-import { useUserStore } from '@/stores/user'
-import { RequestCancelled } from './cancel'
+import { ApiError } from './error'
 import { deepMerge } from './merge'
 import {
   RequestCodeEnum,
@@ -17,13 +16,34 @@ import {
   type ResponseEnvelope,
 } from './types'
 
+/** What the client needs from whoever holds the sign-in; installed once at start-up. */
+export interface SessionHooks {
+  /** The current token, or "" when signed out. */
+  token(): string
+  /** A token-invalid answer came for a call sent with `sentWith` (undefined when the call had no token header). */
+  onTokenInvalid(sentWith: string | undefined): void
+}
+
+let session: SessionHooks = { token: () => '', onTokenInvalid: () => undefined }
+
+export function installSession(hooks: SessionHooks): void {
+  session = hooks
+}
+
+/** Signs out on a token-invalid answer and says so in the rejection; the streamed calls use it too. */
+export function tokenInvalid(descriptor: RequestDescriptor, options: Pick<RequestOptions, 'isAuth'>, msg: string, path: string): ApiError {
+  session.onTokenInvalid(descriptor.header?.token)
+  if (options.isAuth && descriptor.method !== 'GET') navigateTo('/pages/login/login')
+  return new ApiError('token', msg ?? '', { path })
+}
+
 export const requestInterceptorsHook: NonNullable<RequestHooks['requestInterceptorsHook']> = (descriptor, options) => {
   const d = descriptor
   d.header = d.header ?? {}
   if (options.urlPrefix) d.url = `${options.urlPrefix}${d.url}`
   if (options.baseUrl) d.url = `${options.baseUrl}${d.url}`
   if (options.withToken && !d.header.token) {
-    d.header.token = useUserStore().token || 'null'
+    d.header.token = session.token() || 'null'
   }
   d.header.version = version
   return d
@@ -39,24 +59,25 @@ export const responseInterceptorsHook: NonNullable<RequestHooks['responseInterce
       return data
     case RequestCodeEnum.FAILED:
       if (msg) toast(msg)
-      return Promise.reject(msg)
-    case RequestCodeEnum.TOKEN_INVALID: {
-      const user = useUserStore()
-      // an answer to a call made with another token (e.g. sent before a new login) says nothing about this one
-      const sentWith = descriptor.header?.token
-      const stale = user.isLogin && sentWith !== undefined && sentWith !== user.token
-      if (!stale) user.logout()
-      if (options.isAuth && descriptor.method !== 'GET') navigateTo('/pages/login/login')
-      return Promise.reject(msg)
-    }
+      return Promise.reject(new ApiError('refused', msg ?? '', { path: pathOf(descriptor, options), shown: !!msg }))
+    case RequestCodeEnum.TOKEN_INVALID:
+      return Promise.reject(tokenInvalid(descriptor, options, msg, pathOf(descriptor, options)))
     default:
       return data
   }
 }
 
 export const responseInterceptorsCatchHook: NonNullable<RequestHooks['responseInterceptorsCatchHook']> = (descriptor, failure) => {
-  if (descriptor.method === 'POST') toast('请求失败，请重试')
-  return failure?.errMsg ?? failure
+  const shown = descriptor.method === 'POST'
+  if (shown) toast('请求失败，请重试')
+  const message = typeof failure?.errMsg === 'string' ? failure.errMsg : ''
+  return new ApiError('network', message, { path: descriptor.url, shown })
+}
+
+/** The descriptor's URL is final by now; the caller's path is what errors and the registry name. */
+function pathOf(descriptor: RequestDescriptor, options: RequestOptions): string {
+  const prefix = `${options.baseUrl ?? ''}${options.urlPrefix ?? ''}`
+  return prefix && descriptor.url.startsWith(prefix) ? descriptor.url.slice(prefix.length) : descriptor.url
 }
 
 export function defaultOptions(): RequestOptions {
@@ -124,7 +145,7 @@ export class HttpRequest {
       task.promise.then(
         async (response) => {
           settle()
-          if (response.statusCode !== 200) return reject()
+          if (response.statusCode !== 200) return reject(new ApiError('status', '', { path, status: response.statusCode }))
           try {
             const hookRes = opts.requestHooks.responseInterceptorsHook
             resolve(hookRes ? await hookRes(response, opts, desc) : (response as T))
@@ -134,25 +155,26 @@ export class HttpRequest {
         },
         (failure: platformHttp.TransportError) => {
           const msg = failure?.errMsg
-          if (msg === ABORT_MESSAGE) return reject(new RequestCancelled(path))
+          if (msg === ABORT_MESSAGE) return reject(new ApiError('cancelled', '', { path }))
           settle()
           if (msg === TIMEOUT_MESSAGE) {
             this.retryRequest<T>(desc, opts, path).then(resolve, reject)
             return
           }
           const catchHook = opts.requestHooks.responseInterceptorsCatchHook
-          reject(catchHook ? catchHook(desc, failure) : failure)
+          reject(catchHook ? catchHook({ ...desc, url: path }, failure) : failure)
         },
       )
     })
   }
 
   async retryRequest<T>(descriptor: RequestDescriptor, options: RequestOptions, path = descriptor.url): Promise<T> {
-    if (options.retryCount === 0 || descriptor.method === 'POST') throw undefined
+    const timedOut = new ApiError('timeout', '', { path })
+    if (options.retryCount === 0 || descriptor.method === 'POST') throw timedOut
     showLoading('加载中...')
     if (options.hasRetryCount >= options.retryCount) {
       hideLoading()
-      throw undefined
+      throw timedOut
     }
     options.hasRetryCount++
     options.requestHooks.requestInterceptorsHook = (d) => d
@@ -175,7 +197,7 @@ export class HttpRequest {
         promise: new Promise<PlatformResponse>(() => undefined),
         abort: () => {
           clearTimeout(timer)
-          reject(new RequestCancelled(path))
+          reject(new ApiError('cancelled', '', { path }))
         },
       }
       if (!options.ignoreCancel) {
@@ -202,9 +224,14 @@ export class HttpRequest {
       })
       task.promise.then(
         async (res) => {
-          if (res.statusCode !== 200) return reject(res.errMsg)
+          if (res.statusCode !== 200) return reject(new ApiError('status', res.errMsg ?? '', { path: descriptor.url, status: res.statusCode }))
+          let body: unknown
           try {
-            const body = JSON5.parse(res.data)
+            body = JSON5.parse(res.data)
+          } catch {
+            return reject(new ApiError('status', '', { path: descriptor.url, status: res.statusCode }))
+          }
+          try {
             const hookRes = opts.requestHooks.responseInterceptorsHook
             const response: PlatformResponse = { statusCode: res.statusCode, data: body, header: {} }
             resolve(hookRes ? await hookRes(response, opts, desc) : (body as T))
@@ -213,9 +240,9 @@ export class HttpRequest {
           }
         },
         (failure: platformHttp.TransportError) => {
-          if (failure?.errMsg === ABORT_MESSAGE) return reject(new RequestCancelled(descriptor.url))
+          if (failure?.errMsg === ABORT_MESSAGE) return reject(new ApiError('cancelled', '', { path: descriptor.url }))
           const catchHook = opts.requestHooks.responseInterceptorsCatchHook
-          reject(catchHook ? catchHook(desc, failure) : failure)
+          reject(catchHook ? catchHook({ ...desc, url: descriptor.url }, failure) : failure)
         },
       )
     })

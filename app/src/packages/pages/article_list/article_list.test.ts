@@ -104,7 +104,7 @@ describe('article list', () => {
     const wrapper = mount(ArticleList, { attachTo: document.body })
     nav.hooks.load.at(-1)!({})
     await flushPromises()
-    expect(error).toHaveBeenCalledWith('[article_list] 报错=>', '服务繁忙')
+    expect(error).toHaveBeenCalledWith('[article_list] 报错=>', expect.objectContaining({ kind: 'refused', message: '服务繁忙' }))
     expect(wrapper.find('[data-testid="paged-list-error"]').exists()).toBe(true)
     error.mockRestore()
   })

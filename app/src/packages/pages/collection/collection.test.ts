@@ -76,7 +76,7 @@ describe('collection', () => {
     await flushPromises()
     expect(service.called('GET /chat_records/collectLists')).toHaveLength(1)
     expect(wrapper.findAll('[data-testid="collect-item"]')).toHaveLength(1)
-    expect(error).toHaveBeenCalledWith('[collection] 取消收藏报错=>', '收藏记录不存在')
+    expect(error).toHaveBeenCalledWith('[collection] 取消收藏报错=>', expect.objectContaining({ kind: 'refused', message: '收藏记录不存在' }))
     error.mockRestore()
   })
 })
