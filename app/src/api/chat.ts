@@ -1,5 +1,7 @@
 import http from '@/utils/request/http'
-import type { PageList } from '@/utils/request/types'
+import type { PageList, StreamCallbacks } from '@/utils/request/types'
+import type { ChatRequestBody } from '@/utils/request/event-reader'
+import type { StreamHandle } from '@/platform/stream'
 
 /** One item of the chat log: a stored exchange comes back as a question (type 1) and a reply (type 2). */
 export interface ChatRecord {
@@ -129,4 +131,9 @@ export interface VoiceTransferResult {
 /** Speech to text of a recording: `type` 2 for dictation, 3 for live voice. */
 export function voiceTransfer(file: Blob, type: 2 | 3) {
   return http.uploadFile<VoiceTransferResult>({ url: '/chat/voiceTransfer', filePath: file, name: 'file', fileName: 'voice.mp3', formData: { type } })
+}
+
+/** Every AI answer (chat, creation, live voice) streams from here; read it with `useAnswerStream`. */
+export function streamChat(body: ChatRequestBody, callbacks: StreamCallbacks): StreamHandle {
+  return http.eventStream({ url: '/chat/chat', data: body }, callbacks)
 }

@@ -275,6 +275,25 @@ describe('failures', () => {
     expect(calls.of('/chat_records/chatLog')).toHaveLength(before)
   })
 
+  it.each([
+    { name: 'for the current token signs out', loginBetween: false, signedIn: false },
+    { name: 'sent before a fresh login keeps the new login', loginBetween: true, signedIn: true },
+  ])('a token-invalid envelope $name and shows its message', async ({ loginBetween, signedIn }) => {
+    server()
+    await mountView()
+    await send('你好')
+    await vi.advanceTimersByTimeAsync(500)
+    if (loginBetween) useUserStore().login('t-2')
+    streams[0].start({ contentType: 'application/json' })
+    streams[0].text('{"code":-1,"msg":"登录超时，请重新登录","data":[]}')
+    streams[0].close()
+    await vi.advanceTimersByTimeAsync(700)
+    expect(streams[0].req.headers.token).toBe('t-1')
+    expect(ui.toast).toHaveBeenCalledWith('登录超时，请重新登录')
+    expect(useUserStore().isLogin).toBe(signedIn)
+    expect(isSending()).toBe(false)
+  })
+
   it('a stream that stalls is ended with an error after the stall time', async () => {
     server()
     await mountView({ stallTimeout: 5000 })

@@ -7,6 +7,7 @@ import { navigateTo } from '@/platform/navigation'
 import { baseUrl, requestTimeout, urlPrefix, version } from '@/config'
 import { ApiError } from './error'
 import { deepMerge } from './merge'
+import { parseEnvelope } from './event-reader'
 import {
   RequestCodeEnum,
   type CallOptions,
@@ -248,29 +249,46 @@ export class HttpRequest {
     })
   }
 
-  /** Streamed POST: only content-type, Accept and token go on the wire; reading the events is the caller's. */
+  /**
+   * Streamed POST: only content-type, Accept and token go on the wire; reading the events is the caller's.
+   * An envelope sent instead of a stream is still the caller's to show, but a token-invalid one signs
+   * out here, as it does for every other call.
+   */
   eventStream(descriptor: RequestDescriptor, options?: CallOptions): StreamHandle {
     const [merged, opts] = this.merge({ ...descriptor, method: 'POST' }, options)
     const hook = opts.requestHooks.requestInterceptorsHook
     const desc = hook ? hook(merged, opts) : merged
     const body = typeof desc.data === 'object' && desc.data !== null ? JSON.stringify(desc.data) : String(desc.data ?? '')
+    const token = String(desc.header?.token ?? 'null')
+    let streaming = false
+    let envelopeText = ''
     return streamPost(
       {
         url: desc.url,
         body,
-        headers: {
-          'content-type': 'application/json; charset=utf-8',
-          Accept: 'text/event-stream',
-          token: String(desc.header?.token ?? 'null'),
-        },
+        headers: { 'content-type': 'application/json; charset=utf-8', Accept: 'text/event-stream', token },
       },
       {
-        onstart: (info) => opts.onstart?.(info),
-        onmessage: (text) => opts.onmessage?.(text),
-        onclose: (info) => opts.onclose?.(info),
+        onstart(info) {
+          streaming = isEventStream(info)
+          opts.onstart?.(info)
+        },
+        onmessage(text) {
+          if (!streaming) envelopeText += text
+          opts.onmessage?.(text)
+        },
+        onclose(info) {
+          if (!streaming && parseEnvelope(envelopeText)?.code === RequestCodeEnum.TOKEN_INVALID) session.onTokenInvalid(token)
+          opts.onclose?.(info)
+        },
       },
     )
   }
+}
+
+/** The answer is the event stream itself, not an envelope or an error page. */
+export function isEventStream(info: { status: number; contentType: string }): boolean {
+  return info.status === 200 && info.contentType.includes('text/event-stream')
 }
 
 const http = new HttpRequest()

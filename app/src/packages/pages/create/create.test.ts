@@ -183,6 +183,17 @@ describe('creation page', () => {
   })
 
 
+  it('a token-invalid envelope instead of a stream signs out and shows its message', async () => {
+    const reply = async () => new Response('{"code":-1,"msg":"登录超时，请重新登录","data":null}', { status: 200, headers: { 'content-type': 'application/json' } })
+    const { wrapper } = await open(poem, [reply])
+    await wrapper.find('[data-field-id="topic"] input').setValue('秋天')
+    await submit(wrapper)
+    await settle()
+    expect(ui.toast).toHaveBeenCalledWith('登录超时，请重新登录')
+    expect(useUserStore().isLogin).toBe(false)
+    expect(wrapper.find('[data-testid="create-submit"]').attributes('disabled')).toBeUndefined()
+  })
+
   it.each([
     // the cut drops what was queued: nothing arrived, so the typed values come back
     ['cut before any text', { cutAfter: 1 }, []],
