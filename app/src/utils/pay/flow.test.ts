@@ -81,6 +81,6 @@ describe('paying a created order', () => {
 
   it('a failed prepare rejects, so the screen stays as it is', async () => {
     fakeService({ 'POST /pay/prepay': () => ({ code: 0, msg: '订单已支付', data: [] }) })
-    await expect(payAndConfirm(ORDER)).rejects.toBe('订单已支付')
+    await expect(payAndConfirm(ORDER)).rejects.toMatchObject({ kind: 'refused', message: '订单已支付' })
   })
 })
