@@ -4,6 +4,7 @@ import { navigateTo } from '@/platform/navigation'
 import { toast } from '@/platform/ui'
 import { LOGIN_PATH } from '@/router/routes'
 import { useUserStore } from '@/stores/user'
+import { serverMessage } from '@/utils/request/error'
 
 /**
  * Like or unlike a square item. Answers the value sent once the server took it, or null when nothing
@@ -24,7 +25,7 @@ export function usePraise() {
     } catch (e) {
       console.error('[square] praise failed', e)
       // the API client has toasted a refusal or a network failure; a lapsed login signs out quietly
-      if (!userStore.isLogin) toast(typeof e === 'string' && e ? e : '请先登录')
+      if (!userStore.isLogin) toast(serverMessage(e) || '请先登录')
       return null
     }
   })
