@@ -49,6 +49,17 @@ export class Sandbox {
     const res = await this.request.get(`${SERVICE}/__sandbox/codes`)
     return res.json()
   }
+  /** Pace of drawing and QR tasks, and forced outcomes for the next ones. */
+  async tasks(settings: { speed?: number; kind?: string; outcome?: 'finish' | 'fail' | 'stuck'; times?: number }) {
+    await this.request.post(`${SERVICE}/__sandbox/tasks`, { data: settings })
+  }
+  /** Finished drawings for an account, or its daily drawing limit mark. */
+  async draw(settings: { mobile?: string; add_finished?: number; is_draw_limit?: 0 | 1 }) {
+    await this.request.post(`${SERVICE}/__sandbox/draw`, { data: settings })
+  }
+  async account(mobile: string, set: Record<string, unknown>) {
+    await this.request.post(`${SERVICE}/__sandbox/account`, { data: { mobile, set } })
+  }
 }
 
 /** Opens the app signed in as the demo user (the token sits in the device storage as the app keeps it). */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { setTransport, type RequestParams } from '@/platform/http'
 import { navigateTo } from '@/platform/navigation'
 import { showLoading, showModal, toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
@@ -9,31 +8,10 @@ import type { DrawRecord } from '@/api/draw'
 import { createDrawingState, RECHARGE_PAGE } from './drawing-state'
 import type { RecordsListHandle } from './task-tracker'
 import { newDrawForm } from './model-change'
+import { fakeService } from '../test-service'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/navigation')>()), navigateTo: vi.fn() }))
-
-type Reply = { code?: number; data?: unknown; msg?: string } | (() => Promise<{ code?: number; data?: unknown; msg?: string }>)
-
-/** The service at the platform/http seam: one reply (or a function making one) per path. */
-function fakeService(replies: Record<string, Reply>) {
-  const calls: RequestParams[] = []
-  setTransport({
-    request(params) {
-      calls.push(params)
-      const path = Object.keys(replies).find((p) => params.url.includes(`/api${p}`))
-      const reply = path ? replies[path] : { code: 1, data: [] }
-      const body = typeof reply === 'function' ? reply() : Promise.resolve(reply)
-      return {
-        promise: body.then((r) => ({ statusCode: 200, header: {}, data: { code: r.code ?? 1, data: r.data ?? [], msg: r.msg ?? '', show: 0 } })),
-        abort: () => undefined,
-      }
-    },
-    upload: () => ({ promise: Promise.reject(new Error('no upload')), abort: () => undefined }),
-  })
-  const to = (path: string) => calls.filter((c) => c.url.includes(`/api${path}`))
-  return { calls, to }
-}
 
 function listHandle(status: number, records: DrawRecord[]): RecordsListHandle & { records: DrawRecord[] } {
   const handle = {
