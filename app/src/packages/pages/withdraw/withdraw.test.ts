@@ -68,7 +68,11 @@ describe('withdrawal page', () => {
     nav.hooks.show.length = 0
     nav.hooks.unload.length = 0
   })
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    // pages of earlier tests must not open the record page during later ones
+    nav.hooks.unload.forEach((fn) => fn())
+    vi.useRealTimers()
+  })
 
   it.each([
     // method, fields shown, QR picture asked for, account and name sent
