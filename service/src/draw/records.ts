@@ -51,7 +51,7 @@ const SINGLE_RESULT = /^(upsample\d|redo_upsample_)/
 
 const CENSORED = ['暴力', '血腥', 'gore']
 export const CENSOR_REASON = '图片可能包含违规内容，已做模糊处理'
-export const FAIL_REASON = '绘画失败：模型服务繁忙，请稍后重试（绘画余额已退回）'
+export const FAIL_REASON = '模型服务繁忙，请稍后重试（绘画余额已退回）'
 
 const drawSlice = () => ({ records: [] as DrawRecord[] })
 

@@ -113,7 +113,7 @@ describe('drawing tasks', () => {
     expect(await t.post('/api/draw/imagine', { ...FORM, model: 'dalle3', scale: '1024x1024' })).toMatchObject({ code: 0, msg: '余额不足' })
     await t.settle()
     const [failed] = await t.records(2)
-    expect(failed).toMatchObject({ status: 2, fail_reason: expect.stringContaining('失败') })
+    expect(failed).toMatchObject({ status: 2, fail_reason: expect.stringContaining('繁忙') })
     expect(user.balance_draw).toBe(3)
   })
 

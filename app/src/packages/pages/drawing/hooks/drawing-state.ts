@@ -118,7 +118,8 @@ export function createDrawingState() {
       if (placed) placed.reload()
     } catch (e) {
       if (placed) withoutPlaceholder(placed)
-      if (messageOf(e) === '余额不足') await balanceShort()
+      // the dialog is the user's next step, not part of the request: the button is free meanwhile
+      if (messageOf(e) === '余额不足') void balanceShort()
       else tracker.reloadList()
     } finally {
       hideLoading()
