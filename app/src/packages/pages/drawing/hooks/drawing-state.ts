@@ -5,6 +5,7 @@ import { navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/stores/user'
 import { onceADay } from '@/utils/cache'
 import { useLock } from '@/hooks/useLock'
+import { serverMessage } from '@/utils/request/error'
 import { applyModelChange, newDrawForm } from './model-change'
 import { useTaskTracker, type RecordsListHandle } from './task-tracker'
 
@@ -25,12 +26,6 @@ const PLACEHOLDER_ID = -1
 export function requestBody(record: DrawRecord | DrawForm): DrawRecord | DrawForm {
   const { pieces: _pieces, ...rest } = record as DrawRecord & { pieces?: unknown }
   return rest as DrawRecord | DrawForm
-}
-
-function messageOf(e: unknown): string {
-  if (typeof e === 'string') return e
-  const err = e as { message?: unknown; msg?: unknown } | null
-  return String(err?.msg ?? err?.message ?? '')
 }
 
 /** The drawing page's shared state: one per page instance, reached by every view through `useDrawingState`. */
@@ -119,7 +114,7 @@ export function createDrawingState() {
     } catch (e) {
       if (placed) withoutPlaceholder(placed)
       // the dialog is the user's next step, not part of the request: the button is free meanwhile
-      if (messageOf(e) === '余额不足') void balanceShort()
+      if (serverMessage(e) === '余额不足') void balanceShort()
       else tracker.reloadList()
     } finally {
       hideLoading()
