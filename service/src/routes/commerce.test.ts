@@ -184,3 +184,19 @@ describe('card codes', () => {
     expect(s.user().member_end_time).not.toBe('')
   })
 })
+
+describe('iOS purchase switch', () => {
+  const control = (s: ReturnType<typeof setup>, body: unknown) =>
+    s.app.request('/__sandbox/commerce', { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json' } })
+
+  it('is open with the default label until the control closes it', async () => {
+    const s = setup()
+    expect((await s.get('/pay/iosPayConfig')).data).toEqual({ is_open: 1, tips: '立即支付' })
+    expect((await control(s, { ios_is_open: 0 })).status).toBe(200)
+    expect((await s.get('/pay/iosPayConfig')).data).toEqual({ is_open: 0, tips: expect.stringContaining('iOS') })
+  })
+
+  it.each([{ ios_is_open: '0' }, { ios_tips: 5 }, { late_notice_ms: -1 }, { late_notice_ms: 1e9 }])('control refuses %j', async (body) => {
+    expect((await control(setup(), body)).status).toBe(400)
+  })
+})
