@@ -6,6 +6,7 @@ import type { State, User } from './state.ts'
 import { hashPassword } from './password.ts'
 import { newSn } from './users.ts'
 import { FRESH_ACCOUNT } from './seed/users.ts'
+import { timeText } from './time.ts'
 
 const DEFAULT_AVATAR = 'resource/image/avatar/default.svg'
 /** letters and digits, 6 to 20 characters, no spaces */
@@ -30,7 +31,7 @@ export function createUser(state: State, fields: { mobile?: string; email?: stri
     email: fields.email ?? '',
     password_hash: fields.password ? hashPassword(fields.password) : '',
     ...FRESH_ACCOUNT,
-    create_time: timestamp(new Date()),
+    create_time: timeText(),
     is_cancelled: 0,
     inviter_id: null,
   }
@@ -38,10 +39,7 @@ export function createUser(state: State, fields: { mobile?: string; email?: stri
   return user
 }
 
-function timestamp(d: Date): string {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+
 
 /**
  * A picture the account may point at: one of ours (an upload or a seeded resource), given as an address

@@ -3,6 +3,7 @@
  * mobile web pages (`/mobile/...`) that share and invitation links open. Pictures carry CORS headers
  * (set app-wide) so the app can draw them on a canvas.
  */
+import { dayText } from './time.ts'
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { State } from './state.ts'
@@ -14,7 +15,7 @@ const CACHE = 'public, max-age=3600'
 /** Keeps an uploaded file; answers its path relative to the base URL ("uploads/…"). */
 export function saveUpload(state: State, body: Uint8Array, contentType: string, name: string, userId: number | null): string {
   const ext = (/\.([a-z0-9]{1,8})$/i.exec(name)?.[1] ?? extensionOf(contentType)).toLowerCase()
-  const day = new Date().toISOString().slice(0, 10).replace(/-/g, '')
+  const day = dayText().replace(/-/g, '')
   const key = `${day}/${randomBytes(12).toString('hex')}.${ext}`
   state.uploads.set(key, { contentType, body, name, user_id: userId, time: Date.now() })
   return `uploads/${key}`

@@ -3,6 +3,7 @@
  * collections and context clears. One slice of the service state, back to empty on every reset.
  */
 import type { State } from '../state.ts'
+import { timeText } from '../time.ts'
 
 export type ChatType = 1 | 2 | 3
 
@@ -77,9 +78,7 @@ export function chatStore(state: State): ChatStore {
 }
 
 export function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+  return timeText()
 }
 
 export const NEW_SESSION_NAME = '新的会话'

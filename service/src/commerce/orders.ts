@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto'
 import type { State, User } from '../state.ts'
 import { centsText } from './money.ts'
 import { commerceSeed, type MemberPackage, type RechargePackage } from '../seed/commerce.ts'
+import { dayText, parseTimeText, timeText } from '../time.ts'
 
 export type OrderFrom = 'recharge' | 'member'
 
@@ -55,9 +56,7 @@ export function commerceOf(state: State) {
 }
 
 export function nowText(at = Date.now()): string {
-  const d = new Date(at)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+  return timeText(at)
 }
 
 export function createOrder(state: State, user: User, from: OrderFrom, packageId: number, amountCents: number, discountCents = 0): Order {
@@ -132,11 +131,9 @@ export function grantMembership(user: User, days: number, name: string): void {
     user.member_end_time = ''
     return
   }
-  const current = user.member_end_time ? Date.parse(user.member_end_time.replace(' ', 'T')) : NaN
+  const current = user.member_end_time ? parseTimeText(user.member_end_time) : NaN
   const from = Number.isFinite(current) && current > Date.now() ? current : Date.now()
-  const end = new Date(from + days * 86400_000)
-  end.setHours(23, 59, 59, 0)
-  user.member_end_time = nowText(end.getTime())
+  user.member_end_time = `${dayText(from + days * 86400_000)} 23:59:59`
 }
 
 export type { MemberPackage, RechargePackage }

@@ -7,6 +7,7 @@ import { authed } from '../auth.ts'
 import type { State } from '../state.ts'
 import { commerceOf, grantMembership } from '../commerce/orders.ts'
 import type { CardCode } from '../seed/commerce.ts'
+import { parseTimeText } from '../time.ts'
 
 const TYPE_DESC: Record<CardCode['type'], string> = { 1: '会员卡', 2: '对话次数卡', 3: '绘画次数卡' }
 
@@ -15,7 +16,7 @@ function contentOf(card: CardCode): string {
 }
 
 function expired(card: CardCode, now = Date.now()): boolean {
-  const end = Date.parse(card.failure_time.replace(' ', 'T'))
+  const end = parseTimeText(card.failure_time)
   return Number.isFinite(end) && end < now
 }
 

@@ -7,12 +7,12 @@ import type { RouteContext } from './index.ts'
 import type { State, User } from '../state.ts'
 import { fail, ok } from '../envelope.ts'
 import { authed } from '../auth.ts'
+import { dayText } from '../time.ts'
 
 const taskSlice = () => ({ signs: new Map<number, string>() })
 
 function today(time = Date.now()): string {
-  const d = new Date(time)
-  return `${d.getFullYear()}-${d.getMonth() + 1}-${d.getDate()}`
+  return dayText(time)
 }
 
 /** Records today's sign-in; answers false when the user had already signed in today. */

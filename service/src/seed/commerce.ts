@@ -1,4 +1,5 @@
 /** Seeded commerce data: recharge and membership packages, comments, the purchase log and card codes. */
+import { dayText } from '../time.ts'
 
 export interface RechargePackage {
   id: number
@@ -79,9 +80,7 @@ const BENEFITS: Benefit[] = [
 ]
 
 function dateText(daysFromNow: number): string {
-  const d = new Date(Date.now() + daysFromNow * 86400_000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 23:59:59`
+  return `${dayText(Date.now() + daysFromNow * 86400_000)} 23:59:59`
 }
 
 export function commerceSeed() {

@@ -3,6 +3,7 @@
  * The password of both is `lumaqi123` unless SANDBOX_DEMO_PASSWORD names another.
  */
 import { hashPassword } from '../password.ts'
+import { dayText } from '../time.ts'
 
 export interface SeedUser {
   id: number
@@ -48,9 +49,7 @@ const demoPassword = process.env.SANDBOX_DEMO_PASSWORD || 'lumaqi123'
 let demoHash: string | undefined
 
 function dateAfter(days: number): string {
-  const d = new Date(Date.now() + days * 86400_000)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} 23:59:59`
+  return `${dayText(Date.now() + days * 86400_000)} 23:59:59`
 }
 
 /** What a new, non-member account starts with. */

@@ -5,6 +5,7 @@
 import type { State } from '../state.ts'
 import { registerResource } from '../media/resources.ts'
 import { paintScene } from './pictures.ts'
+import { timeText } from '../time.ts'
 
 export interface SquareCategory {
   id: number
@@ -92,14 +93,7 @@ function sizeOf(scale: string, width: number): [number, number] {
   return [width, Math.round((width * h) / w)]
 }
 
-function pad(n: number) {
-  return String(n).padStart(2, '0')
-}
-
-export function timeText(time: number): string {
-  const d = new Date(time)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+export { timeText }
 
 SEED.forEach(([, , , , scale], i) => {
   registerResource(`resource/image/square/${i + 1}.png`, 'image/png', () => paintScene(...sizeOf(scale, FULL_WIDTH), i + 1))
