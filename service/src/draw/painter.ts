@@ -49,6 +49,13 @@ export interface Painted {
   thumbnail: string
 }
 
+/** Registers a picture made elsewhere; it serves as its own thumbnail. */
+export function registerDrawing(key: string, png: Buffer): Painted {
+  const image = `resource/draw/${key}.png`
+  registerResource(image, 'image/png', () => png)
+  return { image, thumbnail: image }
+}
+
 /** Registers the picture (and a half-size thumbnail) under the resource paths and answers them. */
 export function paintDrawing(seed: number, aspect: [number, number], isGrid: boolean): Painted {
   const [w, h] = sizeFor(aspect)

@@ -7,7 +7,8 @@ import type { State, User } from '../state.ts'
 import { advanceTask, startTask, type Task, type TaskOutcome, type TaskTiming } from '../tasks/engine.ts'
 import { timeText } from '../distribution/time.ts'
 import { costFor, modelOf, translate, type DrawGroup, type DrawModel } from './catalogue.ts'
-import { paintDrawing, seedOf, tileSeed } from './painter.ts'
+import { paintDrawing, registerDrawing, seedOf, sizeFor, tileSeed } from './painter.ts'
+import { externalImagesOn, generatePicture } from './external.ts'
 
 export const DRAW_TIMING: TaskTiming = { queuedMs: 1500, runMs: 6000 }
 
@@ -39,6 +40,8 @@ export interface DrawRecord {
   draw_model: string
   is_square: number
   cost: number
+  /** a picture asked of the outside images endpoint: undefined while it is on its way, null when it failed */
+  external?: { png: Buffer | null | undefined }
 }
 
 const GRID_ACTIONS = [1, 2, 3, 4].flatMap((n) => [`upsample${n}`, `variation${n}`])
@@ -100,7 +103,8 @@ export interface DrawRequest {
   id: number | null
 }
 
-function settle(state: State, record: DrawRecord, user: User | undefined, status: 2 | 3): 2 | 3 {
+function settle(state: State, record: DrawRecord, user: User | undefined, status: 2 | 3): 2 | 3 | null {
+  if (status === 3 && record.external?.png === undefined && record.external) return null
   if (status === 2) {
     record.fail_reason = FAIL_REASON
     if (user) user.balance_draw += record.cost
@@ -108,7 +112,8 @@ function settle(state: State, record: DrawRecord, user: User | undefined, status
   }
   const model = modelOf(record.model)
   const aspect = (model && aspectOf(model.group, record.scale)) ?? [1, 1]
-  const painted = paintDrawing(record.seed, aspect, record.grid)
+  const png = record.external?.png
+  const painted = png ? registerDrawing(`ext-${record.id}-${record.seed}`, png) : paintDrawing(record.seed, aspect, record.grid)
   record.image = painted.image
   record.thumbnail = painted.thumbnail
   if (model?.group === 'mj') record.actions = record.grid ? GRID_ACTIONS : SINGLE_ACTIONS
@@ -147,7 +152,8 @@ export function imagine(state: State, user: User, req: DrawRequest, outcome: Tas
   const prompt = (source?.prompt ?? req.prompt).trim()
   if (!prompt) return '请输入绘画描述'
   const scale = source?.scale ?? req.scale
-  if (!aspectOf(model.group, scale)) return '不支持的图片尺寸'
+  const aspect = aspectOf(model.group, scale)
+  if (!aspect) return '不支持的图片尺寸'
   const cost = costFor(model, user)
   if (user.balance_draw < cost) return '余额不足'
   user.balance_draw -= cost
@@ -184,8 +190,22 @@ export function imagine(state: State, user: User, req: DrawRequest, outcome: Tas
     is_square: 0,
     cost,
   }
+  if (externalImagesOn()) askOutside(record, aspect)
   drawOf(state).records.push(record)
   return record
+}
+
+function askOutside(record: DrawRecord, aspect: [number, number]) {
+  const external: { png: Buffer | null | undefined } = { png: undefined }
+  record.external = external
+  const [w, h] = sizeFor(aspect)
+  generatePicture(record.prompt_en || record.prompt, w, h, record.grid).then(
+    (png) => (external.png = png),
+    (e) => {
+      console.error('[draw] images endpoint failed, painting instead:', e instanceof Error ? e.message : e)
+      external.png = null
+    },
+  )
 }
 
 // an upscale shows the very tile it names, so its picture is that tile painted large

@@ -60,17 +60,29 @@ export function startTask(state: State, kind: string, outcome: TaskOutcome = 'fi
 
 /**
  * Brings the task's status up to date. `settle` runs once, when the task ends, with its final status;
- * it may do the work (paint the picture) and may turn a finish into a failure by returning 2.
+ * it may do the work (paint the picture), turn a finish into a failure by returning 2, or answer null
+ * while its work is not ready yet (the task stays running and is asked again on the next read).
  */
-export function advanceTask(state: State, task: Task, timing: TaskTiming, settle: (status: 2 | 3) => 2 | 3 | void, now = Date.now()): TaskStatus {
+export function advanceTask(
+  state: State,
+  task: Task,
+  timing: TaskTiming,
+  settle: (status: 2 | 3) => 2 | 3 | void | null,
+  now = Date.now(),
+): TaskStatus {
   if (task.settled) return task.status
   const elapsed = (now - task.started) * taskSettings(state).speed
   if (elapsed < timing.queuedMs) task.status = 0
   else if (task.outcome === 'stuck' || elapsed < timing.queuedMs + timing.runMs) task.status = 1
   else {
     const final: 2 | 3 = task.outcome === 'fail' ? 2 : 3
+    const settled = settle(final)
+    if (settled === null) {
+      task.status = 1
+      return task.status
+    }
     task.settled = true
-    task.status = settle(final) ?? final
+    task.status = settled ?? final
   }
   return task.status
 }
