@@ -75,4 +75,25 @@ test.describe('picture square', () => {
     await expect(page).toHaveURL(/pages\/login\/login/)
     expect((await sandbox.calls()).filter((c) => c.path === '/api/draw_square/praise')).toEqual([])
   })
+
+  test('a long square keeps a bounded number of tiles on the page while it scrolls', async ({ page, sandbox, request }) => {
+    await request.post(`${sandbox.url}__sandbox/square/fill`, { data: { count: 400 } })
+    await page.goto(SQUARE)
+    const list = page.getByTestId('square-list').first()
+    const scroller = list.locator('.paged-list')
+    await expect(list.getByTestId('square-tile').first()).toBeVisible()
+    for (let i = 0; i < 12; i++) {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight))
+      await page.waitForTimeout(900)
+    }
+    const wall = await list.getByTestId('square-wall').evaluate((el) => el.getBoundingClientRect().height)
+    const tiles = await list.getByTestId('square-tile').count()
+    const screen = page.viewportSize()!.height
+    expect(wall).toBeGreaterThan(screen * 15)
+    expect(tiles).toBeGreaterThan(4)
+    expect(tiles).toBeLessThan(40)
+    // what is on screen is drawn: a tile covers the middle of the viewport
+    const hit = await page.evaluate(() => document.elementFromPoint(innerWidth / 4, innerHeight / 2)?.closest('[data-testid="square-tile"]') !== null)
+    expect(hit).toBe(true)
+  })
 })

@@ -21,7 +21,7 @@ function isId(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0
 }
 
-export default function register(app: Hono, { state, publicBaseUrl }: RouteContext) {
+export default function register(app: Hono, { state, publicBaseUrl, root, control }: RouteContext) {
   const view = (item: SquareItem, userId: number | null) => ({
     id: item.id,
     image: absoluteUrl(publicBaseUrl, item.image),
@@ -102,6 +102,21 @@ export default function register(app: Hono, { state, publicBaseUrl }: RouteConte
     record.is_square = 1
     return ok(c, [], '分享成功', 1)
   })
+
+  if (control) {
+    // a long square for scrolling tests: copies of the seed, newest first
+    root.post('/__sandbox/square/fill', async (c) => {
+      const body = await readBody(c)
+      const count = typeof body.count === 'number' && Number.isInteger(body.count) && body.count > 0 && body.count <= 2000 ? body.count : 0
+      if (!count) return c.json({ error: 'count must be a whole number from 1 to 2000' }, 400)
+      const seed = [...squareOf(state).items]
+      for (let i = 0; i < count; i++) {
+        const from = seed[i % seed.length]
+        addSquareItem(state, { ...from, user_id: null, prompt: `${from.prompt} #${i + 1}` })
+      }
+      return c.json({ count: squareOf(state).items.length })
+    })
+  }
 }
 
 const MAX_PIECE_BYTES = 10 * 1024 * 1024

@@ -140,7 +140,7 @@ export function squareOf(state: State) {
 }
 
 export interface NewSquareItem {
-  user_id: number
+  user_id: number | null
   author: { name: string; image: string }
   category_id: number | null
   draw_records_id: number | null
