@@ -157,4 +157,18 @@ test.describe('drawing: create', () => {
     await generate(page, '未登录')
     await expect(page).toHaveURL(/pages\/login\/login/)
   })
+
+  test('with drawing switched off only "绘画功能未开启" shows; without a disclaimer the cost line stands alone', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await sandbox.draw({ config: { is_open: 0 } })
+    await page.goto(DRAWING)
+    await expect(drawing(page).getByText('绘画功能未开启')).toBeVisible()
+    await expect(drawing(page).locator('textarea')).toHaveCount(0)
+
+    await sandbox.draw({ config: { is_open: 1, disclaimer_status: 0 } })
+    await page.goto('about:blank')
+    await page.goto(DRAWING)
+    await expect(drawing(page).getByTestId('draw-cost')).toHaveText('会员免费')
+    await expect(drawing(page).getByText('免责声明')).toHaveCount(0)
+  })
 })

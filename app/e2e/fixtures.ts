@@ -54,7 +54,7 @@ export class Sandbox {
     await this.request.post(`${SERVICE}/__sandbox/tasks`, { data: settings })
   }
   /** Finished drawings for an account, or its daily drawing limit mark. */
-  async draw(settings: { mobile?: string; add_finished?: number; is_draw_limit?: 0 | 1 }) {
+  async draw(settings: { mobile?: string; add_finished?: number; is_draw_limit?: 0 | 1; config?: Record<string, unknown> }) {
     await this.request.post(`${SERVICE}/__sandbox/draw`, { data: settings })
   }
   async account(mobile: string, set: Record<string, unknown>) {

@@ -3,8 +3,9 @@
  * and the card pictures of the model pickers. Records and their tasks are in `draw/records.ts`.
  *
  * Control mode adds `/__sandbox/tasks` (pace and forced outcomes, see `tasks/engine.ts`) and
- * `POST /__sandbox/draw` `{ mobile?, add_finished?: n, is_draw_limit?: 0 | 1 }`, which gives an
- * account n finished drawings at once (to push running ones onto later pages) or sets its daily limit mark.
+ * `POST /__sandbox/draw` `{ mobile?, add_finished?: n, is_draw_limit?: 0 | 1, config?: {...} }`, which gives an
+ * account n finished drawings at once (to push running ones onto later pages), sets its daily limit mark,
+ * or changes members of the draw configuration (`is_open`, `disclaimer_status`, ...).
  */
 import type { Hono } from 'hono'
 import type { RouteContext } from './index.ts'
@@ -89,6 +90,10 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
       const user = findUserByMobile(state, typeof body.mobile === 'string' ? body.mobile : DEMO_MOBILE)
       if (!user) return c.json({ error: 'no such account' }, 404)
       if (body.is_draw_limit === 0 || body.is_draw_limit === 1) user.is_draw_limit = body.is_draw_limit
+      if (body.config !== undefined) {
+        if (!body.config || typeof body.config !== 'object' || Array.isArray(body.config)) return c.json({ error: 'config must be an object' }, 400)
+        state.config.draw = { ...(state.config.draw as Record<string, unknown>), ...body.config }
+      }
       const n = body.add_finished ?? 0
       if (!Number.isInteger(n) || n < 0 || n > 200) return c.json({ error: 'add_finished must be a whole number from 0 to 200' }, 400)
       const keep = user.balance_draw
