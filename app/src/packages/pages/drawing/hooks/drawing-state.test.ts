@@ -112,6 +112,21 @@ describe('submit', () => {
     expect(state.pageIndex.value).toBe(0)
   })
 
+  it('keeps the spinner on the follow-up being sent when another one is tapped meanwhile', async () => {
+    let answer!: () => void
+    const svc = fakeService({ '/draw/imagine': () => new Promise((r) => (answer = () => r({ code: 1 }))) })
+    const { state } = setup()
+    const record = { id: 9, status: 3, prompt: 'p', actions: ['upsample1', 'upsample2'] } as DrawRecord
+    const first = state.drawingHandler({ ...record, action: 'upsample1' })
+    await vi.advanceTimersByTimeAsync(0)
+    await state.drawingHandler({ ...record, action: 'upsample2' })
+    expect(state.sendingAction.value).toBe('9:upsample1')
+    answer()
+    await first
+    expect(state.sendingAction.value).toBe('')
+    expect(svc.to('/draw/imagine')).toHaveLength(1)
+  })
+
   it('sends a follow-up as the record itself with its action, never the cut pieces', async () => {
     const svc = fakeService({})
     const { state } = setup()

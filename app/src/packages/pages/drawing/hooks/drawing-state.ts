@@ -122,12 +122,17 @@ export function createDrawingState() {
     }
   }
 
-  const { lockFn } = useLock(submit)
+  const { isLock, lockFn } = useLock(submit)
 
   /** Submits the draw form (`isClear`) or a record with a follow-up `action`; taps while one is sent are ignored. */
-  function drawingHandler(record: DrawForm | DrawRecord, isClear = false) {
+  async function drawingHandler(record: DrawForm | DrawRecord, isClear = false) {
+    if (isLock.value) return
     if ('id' in record && typeof record.id === 'number') sendingAction.value = `${record.id}:${record.action}`
-    return lockFn(record, isClear).finally(() => (sendingAction.value = ''))
+    try {
+      await lockFn(record, isClear)
+    } finally {
+      sendingAction.value = ''
+    }
   }
 
   async function deleteDrawing(ids: number[]) {
