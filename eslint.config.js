@@ -3,6 +3,31 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
 
+// Only the router knows the page files (by glob); a page imports its own files relatively.
+const PAGE_IMPORTS = {
+  group: ['@/pages/**', '@/packages/pages/**'],
+  message: 'Nothing imports a page folder: move what two places share down into hooks/, utils/, components/ or packages/components/.',
+}
+
+const PLATFORM_MESSAGE = 'platform/ imports nothing of the app: hand it what it needs.'
+/** platform/ reaches only itself; `climbOut` is the relative path that leaves it from these files. */
+function platformOnly(files, climbOut) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['@/*', '!@/platform', '!@/platform/**'], message: PLATFORM_MESSAGE },
+            { regex: climbOut, message: PLATFORM_MESSAGE },
+          ],
+        },
+      ],
+    },
+  }
+}
+
 export default [
   { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/*.tmp.*', '**/*.tmp-*', '**/.stubs-*/**', '**/test-results/**', '**/playwright-report/**', 'app/android/**', 'app/ios/**'] },
   js.configs.recommended,
@@ -21,6 +46,31 @@ export default [
       'no-empty': ['error', { allowEmptyCatch: true }],
       '@typescript-eslint/no-empty-object-type': 'off',
       'no-console': 'off',
+    },
+  },
+  // Imports point down: page → store or hook → api → API client → platform.
+  {
+    files: ['app/src/**/*.{ts,vue}'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [PAGE_IMPORTS] }] },
+  },
+  platformOnly(['app/src/platform/*.{ts,vue}'], '^\\.\\./'),
+  platformOnly(['app/src/platform/*/**/*.{ts,vue}'], '^\\.\\./\\.\\./'),
+  {
+    files: ['app/src/utils/request/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            PAGE_IMPORTS,
+            {
+              group: ['@/stores/**', '@/api/**', '@/hooks/**', '@/components/**'],
+              message: 'The API client imports no store or screen code: the user store installs its hooks at start-up.',
+            },
+          ],
+        },
+      ],
     },
   },
 ]

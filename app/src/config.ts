@@ -1,4 +1,4 @@
-import { isNative, nativePlatform } from './platform/native'
+export { ClientEnum, client } from './platform/client'
 
 function ensureSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`
@@ -15,18 +15,6 @@ export const requestTimeout = 30000
 /** App version of the native shell (independent of the API version). */
 export const appVersion = { name: '3.7.0', code: 110 }
 
-export enum ClientEnum {
-  H5 = 1,
-  ANDROID = 6,
-  IOS = 7,
-}
-
-/** Client type code sent as `terminal`: H5 in a browser, the native platform inside the shell. */
-export const client: ClientEnum = isNative()
-  ? nativePlatform() === 'ios'
-    ? ClientEnum.IOS
-    : ClientEnum.ANDROID
-  : ClientEnum.H5
 
 export const pageBackground = '#F8F8F8'
 export const defaultNavigationBar = { backgroundColor: '#ffffff', titleColor: '#000000', title: '' }

@@ -1,7 +1,17 @@
 import http from '@/utils/request/http'
 import type { PageList } from '@/utils/request/types'
-import type { FormValues } from '@/components/form-designer/types'
-import type { CreationTemplate } from '@/packages/pages/create/creation'
+import type { FormField, FormValues } from '@/components/form-designer/types'
+
+/** A writing template as `/creation/detail` answers it. */
+export interface CreationTemplate {
+  id: number
+  name: string
+  tips?: string
+  image?: string
+  form?: FormField[] | null
+  is_collect?: number
+  [key: string]: unknown
+}
 
 export interface CreationSummary {
   id: number

@@ -5,9 +5,9 @@ import { createPinia, setActivePinia } from 'pinia'
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
-vi.mock('@/platform/stream', async () => ({ streamPost: (await import('@/components/chat-scroll-view/testing')).fakeStreamPost }))
+vi.mock('@/platform/stream', async () => ({ streamPost: (await import('@/test/stream')).fakeStreamPost }))
 
-import { streams } from '@/components/chat-scroll-view/testing'
+import { streams } from '@/test/stream'
 import { useAnswerStream, type AnswerEnd } from './useAnswerStream'
 
 const body = { question: '你好', model: 'm', type: 1 as const }

@@ -9,7 +9,7 @@ vi.mock('@/platform/navigation', () => ({ navigateBack: vi.fn(), navigateTo: vi.
 
 import { showModal } from '@/platform/ui'
 import { navigateBack } from '@/platform/navigation'
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import { useIosPayGate } from './useIosPayGate'
 
 function gate(onClosed = vi.fn()) {

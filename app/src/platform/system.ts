@@ -1,7 +1,7 @@
 import { Device } from '@capacitor/device'
 import { Haptics, ImpactStyle } from '@capacitor/haptics'
 import { Keyboard } from '@capacitor/keyboard'
-import { client, ClientEnum } from '@/config'
+import { client, ClientEnum } from './client'
 import { isNative } from './native'
 
 export interface SystemInfo {

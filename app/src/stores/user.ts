@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import cache, { TOKEN_KEY } from '@/utils/cache'
 import { installSession } from '@/utils/request/http'
 import { getUserCenter } from '@/api/account'
+import { useSessionStore } from './session'
 import { launchQuery } from '@/platform/navigation'
 import { shareClick } from '@/api/share'
 
@@ -63,6 +64,7 @@ export const useUserStore = defineStore('user', () => {
     userInfo.value = {}
     if (!adopted.value) cache.remove(TOKEN_KEY)
     cache.remove('chan_limit')
+    useSessionStore().reset()
   }
 
   return { userInfo, token, isLogin, getUser, login, setToken, logout }

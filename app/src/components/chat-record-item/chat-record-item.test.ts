@@ -2,12 +2,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
-import { fakeServer } from '@/components/chat-scroll-view/testing'
+import { fakeService } from '@/test/service'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
-vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('@/components/chat-scroll-view/testing')).MarkdownStub }))
+vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('@/test/stubs')).MarkdownStub }))
 
 import ChatRecordItem from './chat-record-item.vue'
 import { COLLECT_PENDING } from './collect'
@@ -24,7 +24,7 @@ beforeEach(() => {
 
 describe('collect toggle', () => {
   it('keeps the collection id the server answers, and cancels exactly that one', async () => {
-    const server = fakeServer({ '/chat_records/collect': { data: { id: 55 } } })
+    const server = fakeService({ '/chat_records/collect': { id: 55 } })
     const w = mountItem({ isCollect: 0 })
     await w.find('[data-testid="collect"]').trigger('click')
     await vi.waitFor(() => expect(w.emitted('update')).toBeTruthy())
@@ -39,7 +39,7 @@ describe('collect toggle', () => {
   })
 
   it('without an id from the server asks for a reload and never cancels a guessed collection', async () => {
-    const server = fakeServer({ '/chat_records/collect': { data: [] } })
+    const server = fakeService({ '/chat_records/collect': [] })
     const w = mountItem({ isCollect: 0 })
     await w.find('[data-testid="collect"]').trigger('click')
     await vi.waitFor(() => expect(w.emitted('update')).toBeTruthy())
@@ -55,7 +55,7 @@ describe('collect toggle', () => {
 
 describe('message bubble', () => {
   it('shows one block per answer, each with copy and, when voice is on, read-aloud of its own index', async () => {
-    const server = fakeServer({ '/chat/voiceGenerate': { data: { file_url: 'http://s/v.wav' } } })
+    const server = fakeService({ '/chat/voiceGenerate': { file_url: 'http://s/v.wav' } })
     useAppStore().config = { voice: { voice_broadcast: { is_open: 1 } } }
     const w = mountItem({ content: ['一', '二', '三'] })
     const blocks = w.findAll('[data-testid="answer"]')
@@ -70,7 +70,7 @@ describe('message bubble', () => {
   })
 
   it('never gives a question Markdown, read-aloud or the action row', () => {
-    fakeServer()
+    fakeService()
     useAppStore().config = { chat: { is_markdown: 1 }, voice: { voice_broadcast: { is_open: 1 } } }
     const w = mountItem({ type: 'right', content: '我的问题', showRewriteBtn: true, showPosterBtn: true })
     expect(w.find('.md').text()).toBe('我的问题')

@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
+import { createPinia, setActivePinia, storeToRefs } from 'pinia'
 import Vant from 'vant'
-import { fakeServer, posterCalls, streams, type Reply } from './testing'
+import { fakeService, type Reply } from '@/test/service'
+import { posterCalls } from '@/test/stubs'
+import { streams } from '@/test/stream'
 
 const ui = vi.hoisted(() => ({
   toast: vi.fn(),
@@ -24,13 +26,13 @@ const nav = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/stream', async () => ({ streamPost: (await import('./testing')).fakeStreamPost }))
-vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('./testing')).MarkdownStub }))
-vi.mock('@/components/dialog-poster/dialog-poster.vue', async () => ({ default: (await import('./testing')).PosterStub }))
+vi.mock('@/platform/stream', async () => ({ streamPost: (await import('@/test/stream')).fakeStreamPost }))
+vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('@/test/stubs')).MarkdownStub }))
+vi.mock('@/components/dialog-poster/dialog-poster.vue', async () => ({ default: (await import('@/test/stubs')).PosterStub }))
 
 import ChatScrollView from './chat-scroll-view.vue'
 import { useUserStore } from '@/stores/user'
-import { useSession } from '@/hooks/useSession'
+import { useSessionStore } from '@/stores/session'
 import { dateText } from '@/utils/cache'
 
 type Item = Record<string, unknown>
@@ -42,11 +44,11 @@ const exchange = (id: number, question: string, answers: string[] = [`答案${id
 ]
 
 function server(log: Item[] = [], extra: Record<string, Reply> = {}) {
-  return fakeServer({
-    '/chat_records/chatLog': { data: { lists: log, count: log.length / 2, extend: { category_id: 77 } } },
-    '/chat/modelLists': { data: { billing_is_open: 1, model_list: [{ key: 'g', name: 'G', model_list: [{ key: 'm1', name: 'M1', alias: 'M1', balance: 1, member_free: false, default: true }] }] } },
-    '/chat/plugLists': { data: [] },
-    '/share/task': { data: [] },
+  return fakeService({
+    '/chat_records/chatLog': { lists: log, count: log.length / 2, extend: { category_id: 77 } },
+    '/chat/modelLists': { billing_is_open: 1, model_list: [{ key: 'g', name: 'G', model_list: [{ key: 'm1', name: 'M1', alias: 'M1', balance: 1, member_free: false, default: true }] }] },
+    '/chat/plugLists': [],
+    '/share/task': [],
     ...extra,
   })
 }
@@ -90,7 +92,6 @@ beforeEach(() => {
   vi.useFakeTimers()
   setActivePinia(createPinia())
   useUserStore().setToken('t-1')
-  useSession().resetSessions()
   streams.length = 0
   posterCalls.length = 0
   vi.clearAllMocks()
@@ -139,11 +140,11 @@ describe('sending', () => {
     const calls = server([], {
       '/chatCategory/add': () => {
         sessions = [{ id: 41, name: '新的会话' }]
-        return { data: { id: 41 } }
+        return { id: 41 }
       },
-      '/chatCategory/lists': () => ({ data: { lists: sessions, count: sessions.length } }),
+      '/chatCategory/lists': () => ({ lists: sessions, count: sessions.length }),
     })
-    const { sessionActive } = useSession()
+    const { sessionActive } = storeToRefs(useSessionStore())
     // the home page hands the current session to the view, as here
     const Home = defineComponent(() => () => h(ChatScrollView, { type: 1, otherId: sessionActive.value }))
     wrapper = mount(Home, { global: { plugins: [Vant] }, attachTo: document.body })
@@ -324,10 +325,10 @@ describe('stop, continue, regenerate, poster', () => {
   it('a stop while the first question still waits for its new session sends nothing and keeps the text', async () => {
     let release: () => void = () => undefined
     const calls = server([], {
-      '/chatCategory/add': () => new Promise((resolve) => (release = () => resolve({ data: { id: 41 } }))),
-      '/chatCategory/lists': () => ({ data: { lists: calls.of('/chatCategory/add').length ? [{ id: 41, name: '新的会话' }] : [], count: 0 } }),
+      '/chatCategory/add': () => new Promise((resolve) => (release = () => resolve({ id: 41 }))),
+      '/chatCategory/lists': () => ({ lists: calls.of('/chatCategory/add').length ? [{ id: 41, name: '新的会话' }] : [], count: 0 }),
     })
-    const { sessionActive } = useSession()
+    const { sessionActive } = storeToRefs(useSessionStore())
     const Home = defineComponent(() => () => h(ChatScrollView, { type: 1, otherId: sessionActive.value }))
     wrapper = mount(Home, { global: { plugins: [Vant] }, attachTo: document.body })
     await vi.advanceTimersByTimeAsync(20)

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
-import { fakeServer } from '@/components/chat-scroll-view/testing'
+import { fakeService } from '@/test/service'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
 vi.mock('@/platform/navigation', () => nav)
@@ -19,7 +19,7 @@ beforeEach(() => {
 })
 
 async function openPopup(tasks: unknown[], config: Record<string, unknown>) {
-  fakeServer({ '/share/task': { data: tasks } })
+  fakeService({ '/share/task': tasks })
   useAppStore().config = config
   const w = mount(GuidedPopup, { global: { plugins: [Vant] }, attachTo: document.body })
   await new Promise((r) => setTimeout(r, 0))

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
-import { fakeServer } from '@/components/chat-scroll-view/testing'
+import { fakeService } from '@/test/service'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}), onShow: vi.fn(), usePage: () => null }))
@@ -49,7 +49,7 @@ describe('model picker', () => {
 
   it('reports the chosen key, and with billing off shows the price without opening the sheet', async () => {
     cache.set('chat_model', 'a1')
-    fakeServer({ '/chat/modelLists': { data: { billing_is_open: 0, model_list: groups } } })
+    fakeService({ '/chat/modelLists': { billing_is_open: 0, model_list: groups } })
     const w = mount(ModelPicker, { global: { plugins: [Vant] }, attachTo: document.body })
     await vi.waitFor(() => expect(w.emitted('update:modelValue')).toBeTruthy())
     expect(w.emitted('update:modelValue')![0]).toEqual(['a1'])
@@ -59,7 +59,7 @@ describe('model picker', () => {
   })
 
   it('switches model from the sheet', async () => {
-    fakeServer({ '/chat/modelLists': { data: { billing_is_open: 1, model_list: groups } } })
+    fakeService({ '/chat/modelLists': { billing_is_open: 1, model_list: groups } })
     const w = mount(ModelPicker, { global: { plugins: [Vant] }, attachTo: document.body })
     await vi.waitFor(() => expect(w.find('[data-testid="model-pill"]').exists()).toBe(true))
     await w.find('[data-testid="model-pill"]').trigger('click')

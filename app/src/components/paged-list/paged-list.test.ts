@@ -107,4 +107,28 @@ describe('paged list', () => {
     expect(list.value).toEqual(['new'])
     expect(wrapper.find('.paged-list--chat').exists()).toBe(true)
   })
+
+  it('an owner without a fetch is asked through "query" and answers with complete', async () => {
+    const asked: number[] = []
+    const list = ref<string[]>([])
+    const paging = ref<PagedListExpose<string> | null>(null)
+    const Owner = defineComponent(() => () =>
+      h(PagedList, {
+        ref: paging,
+        modelValue: list.value,
+        'onUpdate:modelValue': (v: unknown[]) => (list.value = v as string[]),
+        onQuery: (no: number) => asked.push(no),
+      }),
+    )
+    const wrapper = mount(Owner)
+    expect(asked).toEqual([1])
+    paging.value!.complete(['a'])
+    await flushPromises()
+    expect(list.value).toEqual(['a'])
+    paging.value!.reload()
+    paging.value!.complete(false)
+    await flushPromises()
+    expect(list.value).toEqual(['a'])
+    expect(wrapper.find('.van-list__error-text').exists()).toBe(true)
+  })
 })

@@ -9,7 +9,7 @@ vi.mock('@/platform/external', () => ({ openExternalPage: vi.fn() }))
 
 import { hideLoading, showLoading } from '@/platform/ui'
 import { openExternalPage } from '@/platform/external'
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import payment from './payment.vue'
 
 const WAYS = [

@@ -3,12 +3,12 @@ import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/navigation', async () => (await import('@/pages/skills/testing')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/pages/skills/testing')).ui)
-vi.mock('@/components/tabbar/tabbar.vue', async () => (await import('@/pages/skills/testing')).tabbar)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
+vi.mock('@/components/tabbar/tabbar.vue', async () => (await import('@/test/stubs')).tabbar)
 
-import { nav } from '@/pages/skills/testing'
-import { fakeService } from '@/packages/pages/create/testing'
+import { nav } from '@/test/navigation'
+import { fakeService } from '@/test/service'
 import AiCreation from './ai_creation.vue'
 
 const item = (id: number, name: string) => ({ id, name, tips: `${name}的说明`, image: `http://x/${id}.svg` })
@@ -22,7 +22,7 @@ describe('creation catalogue', () => {
   async function open(lists: (keyword: string) => unknown) {
     const service = fakeService({ 'GET /creation/lists': (d) => lists(d.keyword) })
     const wrapper = mount(AiCreation)
-    nav.shows.at(-1)!()
+    nav.hooks.show.at(-1)!()
     await flushPromises()
     return { wrapper, service }
   }

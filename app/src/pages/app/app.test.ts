@@ -24,7 +24,7 @@ vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/components/tabbar/tabbar.vue', () => ({ default: defineComponent({ setup: () => () => h('nav') }) }))
 
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import AppPage from './app.vue'
 
 const entry = (title: string, is_show: number | string, path: string) => ({ title, desc: `${title}说明`, image: `/img/${title}.png`, is_show, link: { path } })

@@ -3,15 +3,16 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
-vi.mock('@/platform/navigation', async () => (await import('./testing')).nav)
-vi.mock('@/platform/ui', async () => (await import('./testing')).ui)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 const wechat = vi.hoisted(() => ({ code: vi.fn<() => Promise<string>>() }))
 vi.mock('@/platform/wechat', async (original) => {
   const real = await original<typeof import('@/platform/wechat')>()
   return { ...real, wechatAuthCode: wechat.code }
 })
 
-import { fakeService, nav, refuse, ui } from './testing'
+import { fakeService, refuse } from '@/test/service'
+import { nav, ui } from '@/test/navigation'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 import cache from '@/utils/cache'

@@ -3,12 +3,12 @@ import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/navigation', async () => (await import('@/pages/skills/testing')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/pages/skills/testing')).ui)
-vi.mock('@/components/tabbar/tabbar.vue', async () => (await import('@/pages/skills/testing')).tabbar)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
+vi.mock('@/components/tabbar/tabbar.vue', async () => (await import('@/test/stubs')).tabbar)
 
-import { nav } from '@/pages/skills/testing'
-import { fakeService } from '@/packages/pages/create/testing'
+import { nav } from '@/test/navigation'
+import { fakeService } from '@/test/service'
 import Skills from './skills.vue'
 
 const skill = (id: number, name: string, describe = '') => ({ id, name, describe, image: `http://x/${id}.svg` })
@@ -21,7 +21,7 @@ const seed = [
 async function open(answer: (keyword: string) => unknown) {
   const service = fakeService({ 'GET /skill/lists': (d) => answer(d.keyword) })
   const wrapper = mount(Skills)
-  nav.loads.at(-1)!()
+  nav.hooks.load.at(-1)!()
   await flushPromises()
   return { wrapper, service }
 }

@@ -3,11 +3,12 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
-vi.mock('@/platform/navigation', async () => (await import('../login/testing')).nav)
-vi.mock('@/platform/ui', async () => (await import('../login/testing')).ui)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async () => undefined) }))
 
-import { fakeService, nav, ui } from '../login/testing'
+import { fakeService } from '@/test/service'
+import { nav, ui } from '@/test/navigation'
 import { setClipboardData } from '@/platform/clipboard'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'

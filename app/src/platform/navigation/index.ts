@@ -32,4 +32,4 @@ export {
   usePage,
   useRoute,
 } from './lifecycle'
-export { installRoutes, resolveRoute } from './registry'
+export { installRoutes, resolveRoute, setPageLoaders } from './registry'

@@ -3,17 +3,8 @@ import type { RouteEntry } from './types'
 
 type Loader = () => Promise<unknown>
 
-// Private `components/` folders hold parts of pages, never pages.
-const pageFiles: Record<string, Loader> = {
-  ...import.meta.glob(['../../pages/**/*.vue', '!**/components/**']),
-  ...import.meta.glob(['../../packages/pages/**/*.vue', '!**/components/**']),
-}
-
-function fileToPath(file: string): string {
-  return file.replace(/^\.\.\/\.\./, '').replace(/\.vue$/, '')
-}
-
-let loaders = new Map<string, Loader>(Object.entries(pageFiles).map(([file, load]) => [fileToPath(file), load]))
+// Route path → loader of its page file; the router installs them (the app's pages are not ours to know).
+let loaders = new Map<string, Loader>()
 
 const routes = new Map<string, RouteEntry>()
 const aliases = new Map<string, string>()
@@ -94,7 +85,7 @@ export async function loadPage(path: string): Promise<{ component: Component; mi
   }
 }
 
-/** Tests swap the page files for small fakes. */
+/** The page files by route path (tests install small fakes). */
 export function setPageLoaders(map: Record<string, Component | Loader>): void {
   loaders = new Map(
     Object.entries(map).map(([path, c]) => [path, typeof c === 'function' ? (c as Loader) : () => Promise.resolve({ default: c })]),

@@ -5,7 +5,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoad
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
 vi.mock('@/platform/system', () => ({ getClientType: () => 1, systemText: () => 'Linux' }))
 
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import { confirmPaid, isPaidStatus, payAndConfirm } from './flow'
 
 const ORDER = { orderId: 12, from: 'recharge', payWay: 1, redirect: '/packages/pages/recharge/recharge' }

@@ -13,7 +13,7 @@ vi.mock('@/components/rich-text/rich-text.vue', () => ({
   default: defineComponent({ props: { html: String }, setup: (p) => () => h('div', { 'data-html': p.html }) }),
 }))
 
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import Agreement from './agreement.vue'
 
 async function open(query: Record<string, string>, answer: unknown) {

@@ -12,7 +12,7 @@ vi.mock('@/components/rich-text/rich-text.vue', () => ({
   default: defineComponent({ props: { html: String }, setup: (p) => () => h('div', { 'data-testid': 'rich', 'data-html': p.html }) }),
 }))
 
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import ArticleDetail from './article_detail.vue'
 
 const ARTICLE = { id: 3, title: 'AI 绘画入门', author: '阿澈', create_time: '2026-12-15 20:18:00', click: 2207, abstract: '四个要素', content: '<p>正文</p>', image: '', desc: '' }

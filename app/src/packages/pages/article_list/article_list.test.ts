@@ -15,7 +15,7 @@ const nav = vi.hoisted(() => {
 })
 vi.mock('@/platform/navigation', () => nav)
 
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import ArticleList from './article_list.vue'
 import NewsCard from './component/news-card.vue'
 

@@ -3,10 +3,11 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
-vi.mock('@/platform/navigation', async () => (await import('@/pages/login/testing')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/pages/login/testing')).ui)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 
-import { fakeService, nav, refuse, ui } from '@/pages/login/testing'
+import { fakeService, refuse, type Reply } from '@/test/service'
+import { nav, ui } from '@/test/navigation'
 import CancelAccount from './cancelaccount.vue'
 
 enableAutoUnmount(afterEach)
@@ -17,7 +18,7 @@ beforeEach(() => {
   ui.reset()
 })
 
-async function confirmWith(answer: boolean, reason: string, answers: Record<string, unknown> = {}) {
+async function confirmWith(answer: boolean, reason: string, answers: Record<string, Reply> = {}) {
   const service = fakeService(answers)
   ui.showModal.mockResolvedValueOnce(answer)
   const w = mount(CancelAccount, { global: { plugins: [Vant] } })

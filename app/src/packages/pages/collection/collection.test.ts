@@ -14,7 +14,7 @@ vi.mock('@/components/audio-play/audio-play.vue', () => ({
   default: defineComponent({ props: { url: String }, setup: (p) => () => h('i', { 'data-testid': 'audio', 'data-url': p.url }) }),
 }))
 
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import Collection from './collection.vue'
 
 const exchange = (id: number, over: Record<string, unknown> = {}) => ({ id, ask: `问题${id}`, reply: [`回答${id}`], voice_input: '', voice_output: '', ...over })

@@ -28,8 +28,9 @@ import { events } from '@/platform/events'
 import { useUserStore } from '@/stores/user'
 import cache, { dateText } from '@/utils/cache'
 import Create from './create.vue'
-import { eventStreamResponse, fakeService } from './testing'
-import { handRewrite } from './hooks/handedRewrite'
+import { eventStreamResponse } from '@/test/stream'
+import { fakeService } from '@/test/service'
+import { handRewrite } from '@/utils/creation-rewrite'
 
 const poem = {
   id: 301,

@@ -1,15 +1,5 @@
 import type { FormField, FormValue, FormValues } from '@/components/form-designer/types'
-
-/** A writing template as `/creation/detail` answers it. */
-export interface CreationTemplate {
-  id: number
-  name: string
-  tips?: string
-  image?: string
-  form?: FormField[] | null
-  is_collect?: number
-  [key: string]: unknown
-}
+import type { CreationTemplate } from '@/api/creation'
 
 /** One generation on the page, shaped like a history record so one item view serves both. */
 export interface CreationResult {

@@ -25,10 +25,10 @@ vi.mock('@/components/text-item/text-item.vue', () => ({
 
 import { events } from '@/platform/events'
 import { useAppStore } from '@/stores/app'
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import CreateHistory from './create_history.vue'
 import { historyTitle } from './history'
-import { takeRewrite } from '@/packages/pages/create/hooks/handedRewrite'
+import { takeRewrite } from '@/utils/creation-rewrite'
 
 const stackOf = (...urls: string[]) =>
   urls.map((url) => ({ route: { path: url.split('?')[0], query: Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? '')) } }))

@@ -18,7 +18,7 @@ vi.mock('@/utils/file', () => saver)
 vi.mock('@/components/tabbar/tabbar.vue', () => ({ default: { name: 'tabbar', render: () => null } }))
 
 import { useAppStore } from '@/stores/app'
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import CustomerService from './customer_service.vue'
 
 const card = (over: Record<string, unknown> = {}) => ({

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
-vi.mock('@/platform/navigation', async () => (await import('@/pages/login/testing')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/pages/login/testing')).ui)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 
-import { fakeService, nav, ui } from '@/pages/login/testing'
-import { fill, mountAccountPage, useAccountTestSetup } from '@/components/account-page/testing'
+import { fakeService } from '@/test/service'
+import { nav, ui } from '@/test/navigation'
+import { fill, mountAccountPage, useAccountTestSetup } from '@/test/account-page'
 import { EmailEnum, SmsEnum } from '@/enums/account'
 import ForgetPwd from './forget_pwd.vue'
 import ChangePassword from '../change_password/change_password.vue'

@@ -21,7 +21,7 @@ vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/system', () => ({ systemText: () => 'Android 14', getClientType: () => 1 }))
 
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import openVip from './open_vip.vue'
 
 const BENEFIT = { image: 'b.svg', name: '无限对话', describe: '', is_checked: 1 }

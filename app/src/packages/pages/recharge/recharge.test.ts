@@ -12,7 +12,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoad
 vi.mock('@/platform/system', () => ({ systemText: () => 'Android 14', getClientType: () => 1 }))
 
 import { showLoading } from '@/platform/ui'
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import recharge from './recharge.vue'
 
 const PACK = { id: 2, image: '', tag: '', sell_price: '29.90', name: '标准包', describe: '', number: 400, draw_number: 40, is_give: 0, give_number: 50, give_draw_number: 5 }

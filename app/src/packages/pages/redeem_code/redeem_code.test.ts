@@ -7,7 +7,7 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn()
 
 import { toast } from '@/platform/ui'
 import { useAppStore } from '@/stores/app'
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import redeem from './redeem_code.vue'
 
 const CARD = { id: 2, sn: 'LMQ-1', type: 2, type_desc: '对话次数卡', content: '200次对话', failure_time: '2027-01-01 23:59:59', valid_time: '' }

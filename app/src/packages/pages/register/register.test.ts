@@ -1,15 +1,16 @@
 import { describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 
-vi.mock('@/platform/navigation', async () => (await import('@/pages/login/testing')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/pages/login/testing')).ui)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 
-import { fakeService, nav, refuse, ui } from '@/pages/login/testing'
-import { fill, mountAccountPage, useAccountTestSetup } from '@/components/account-page/testing'
+import { fakeService, refuse, type Reply } from '@/test/service'
+import { nav, ui } from '@/test/navigation'
+import { fill, mountAccountPage, useAccountTestSetup } from '@/test/account-page'
 import { EmailEnum, SmsEnum } from '@/enums/account'
 import Register from './register.vue'
 
-function open(type: string | undefined, login: Record<string, unknown> = {}) {
+function open(type: string | undefined, login: Record<string, Reply> = {}) {
   return mountAccountPage(Register, { login_way: ['1', '2', '3'], login_agreement: 1, sms_verify: 1, ...login }, type === undefined ? {} : { type })
 }
 
@@ -108,7 +109,7 @@ describe('registration code and result', () => {
   })
 
   it('goes back 1500 ms after success and does not sign in; a refusal keeps the input', async () => {
-    const answers: Record<string, unknown> = { '/login/register': refuse('该手机号已注册') }
+    const answers: Record<string, Reply> = { '/login/register': refuse('该手机号已注册') }
     const service = fakeService(answers)
     const w = open('2')
     await flushPromises()

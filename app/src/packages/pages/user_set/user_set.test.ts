@@ -4,15 +4,16 @@ import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
-vi.mock('@/platform/navigation', async () => (await import('@/pages/login/testing')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/pages/login/testing')).ui)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 
-import { fakeService, nav, refuse, ui } from '@/pages/login/testing'
+import { fakeService, refuse } from '@/test/service'
+import { nav, ui } from '@/test/navigation'
 import { events } from '@/platform/events'
 import { useUserStore } from '@/stores/user'
 import cache from '@/utils/cache'
 import { EmailEnum, FieldEnum, SmsEnum } from '@/enums/account'
-import { AVATAR_CROPPED } from '../avatar_cropper/cropper'
+import { AVATAR_CROPPED } from '@/utils/avatar-cropper'
 import UserSet from './user_set.vue'
 
 const RECORD = {

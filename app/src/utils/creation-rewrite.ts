@@ -1,5 +1,12 @@
 import type { FormValues } from '@/components/form-designer/types'
 
+declare module '@/platform/events' {
+  interface AppEvents {
+    /** The history hands form values to the creation page below it to generate again. */
+    createRewrite: [values: FormValues]
+  }
+}
+
 /**
  * Values for a creation page that is not open yet: when the history is the bottom page (a reload,
  * a link) there is no creation page below to hear "createRewrite", so it opens one and leaves these.

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, vi } from 'vitest'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
-import { nav, ui } from '@/pages/login/testing'
+import { nav, ui } from '@/test/navigation'
 import { useAppStore } from '@/stores/app'
 
 /** A fresh store, page stand-ins and document before each test; pages unmounted after it. */

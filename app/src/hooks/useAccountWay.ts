@@ -4,7 +4,7 @@ import { toast } from '@/platform/ui'
 import { useCodeCountdown } from '@/hooks/useCodeCountdown'
 import { LoginWayEnum, type EmailEnum, type SmsEnum } from '@/enums/account'
 import { sendEmailCode, sendSms } from '@/api/account'
-import { isEmail, isMobile } from '../validate'
+import { isEmail, isMobile } from '@/utils/validate'
 
 export interface WayTab {
   name: string

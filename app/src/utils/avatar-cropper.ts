@@ -9,6 +9,12 @@ export interface CropResult {
   file: Blob
 }
 
+declare module '@/platform/events' {
+  interface AppEvents {
+    avatarCropped: [result: CropResult]
+  }
+}
+
 export interface CropOptions {
   /** width and height of the output picture, in pixels */
   destWidth?: number

@@ -3,13 +3,13 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
-import { fakeServer } from '@/components/chat-scroll-view/testing'
+import { fakeService } from '@/test/service'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
 
-import { useSession } from './useSession'
+import { useSessionStore } from './session'
 import SessionPopup from '@/components/session-popup/session-popup.vue'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
@@ -18,11 +18,11 @@ import { useUserStore } from '@/stores/user'
 function sessionServer(initial: { id: number; name: string }[] = []) {
   let sessions = [...initial]
   let next = 100
-  const server = fakeServer({
-    '/chatCategory/lists': () => ({ data: { lists: sessions, count: sessions.length } }),
+  const server = fakeService({
+    '/chatCategory/lists': () => ({ lists: sessions, count: sessions.length }),
     '/chatCategory/add': () => {
       sessions = [{ id: ++next, name: '新的会话' }, ...sessions]
-      return { data: { id: next } }
+      return { id: next }
     },
     '/chatCategory/del': (d) => {
       sessions = sessions.filter((s) => s.id !== d.id)
@@ -38,7 +38,6 @@ function sessionServer(initial: { id: number; name: string }[] = []) {
 
 beforeEach(() => {
   setActivePinia(createPinia())
-  useSession().resetSessions()
   vi.clearAllMocks()
   ui.showModal.mockImplementation(async () => true)
 })
@@ -46,39 +45,64 @@ beforeEach(() => {
 describe('session service', () => {
   it('selects the first session when none is current, and keeps a current one on reload', async () => {
     sessionServer([{ id: 2, name: 'B' }, { id: 1, name: 'A' }])
-    const s = useSession()
+    const s = useSessionStore()
     await s.getSessionLists()
-    expect(s.sessionActive.value).toBe(2)
-    expect(s.currentSession.value).toBe('B')
-    s.sessionActive.value = 1
+    expect(s.sessionActive).toBe(2)
+    expect(s.currentSession).toBe('B')
+    s.sessionActive = 1
     await s.getSessionLists()
-    expect(s.currentSession.value).toBe('A')
+    expect(s.currentSession).toBe('A')
+  })
+
+  it.each([
+    ['deleted elsewhere', [{ id: 1, name: 'A' }]],
+    ['another account signed in', [{ id: 9, name: 'X' }, { id: 8, name: 'Y' }]],
+  ])('a reload without the current session (%s) makes the first one current', async (_n, after) => {
+    const server = { lists: [{ id: 2, name: 'B' }, { id: 1, name: 'A' }] }
+    fakeService({ '/chatCategory/lists': () => ({ lists: server.lists, count: server.lists.length }) })
+    const s = useSessionStore()
+    await s.getSessionLists()
+    expect(s.sessionActive).toBe(2)
+    server.lists = after
+    await s.getSessionLists()
+    expect(s.sessionActive).toBe(after[0].id)
+    expect(s.currentSession).toBe(after[0].name)
+  })
+
+  it('a sign-out forgets the sessions and the current one', async () => {
+    sessionServer([{ id: 2, name: 'B' }])
+    const s = useSessionStore()
+    useUserStore().login('t')
+    await s.getSessionLists()
+    useUserStore().logout()
+    expect(s.sessionLists).toEqual([])
+    expect(s.sessionActive).toBe(0)
   })
 
   it('makes an added session current', async () => {
     sessionServer([{ id: 1, name: 'A' }])
-    const s = useSession()
+    const s = useSessionStore()
     await s.getSessionLists()
     await s.sessionAdd()
-    expect(s.sessionActive.value).toBe(101)
-    expect(s.currentSession.value).toBe('新的会话')
+    expect(s.sessionActive).toBe(101)
+    expect(s.currentSession).toBe('新的会话')
   })
 
   it('deleting the current session selects the first left; deleting the last leaves none', async () => {
     sessionServer([{ id: 2, name: 'B' }, { id: 1, name: 'A' }])
-    const s = useSession()
+    const s = useSessionStore()
     await s.getSessionLists()
     await s.sessionDelete(2)
     expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确定删除该会话？' }))
-    expect(s.sessionActive.value).toBe(1)
+    expect(s.sessionActive).toBe(1)
     await s.sessionDelete(1)
-    expect(s.sessionActive.value).toBe(0)
-    expect(s.currentSession.value).toBe('')
+    expect(s.sessionActive).toBe(0)
+    expect(s.currentSession).toBe('')
   })
 
   it('does nothing when a confirmation is cancelled', async () => {
     const server = sessionServer([{ id: 1, name: 'A' }])
-    const s = useSession()
+    const s = useSessionStore()
     await s.getSessionLists()
     ui.showModal.mockResolvedValue(false)
     expect(await s.sessionClear()).toBe(false)
@@ -88,13 +112,13 @@ describe('session service', () => {
   })
 
   it('a failed list load empties the list and leaves no session current', async () => {
-    fakeServer({ '/chatCategory/lists': { code: 0, msg: '服务繁忙' } })
-    const s = useSession()
-    s.sessionLists.value = [{ id: 3, name: 'C' }]
-    s.sessionActive.value = 3
+    fakeService({ '/chatCategory/lists': { code: 0, msg: '服务繁忙' } })
+    const s = useSessionStore()
+    s.sessionLists = [{ id: 3, name: 'C' }]
+    s.sessionActive = 3
     await s.getSessionLists()
-    expect(s.sessionLists.value).toEqual([])
-    expect(s.sessionActive.value).toBe(0)
+    expect(s.sessionLists).toEqual([])
+    expect(s.sessionActive).toBe(0)
   })
 })
 
@@ -110,7 +134,7 @@ describe('session drawer', () => {
     await nextTick()
     await new Promise((r) => setTimeout(r, 10))
     expect(server.of('/chatCategory/add')).toHaveLength(1)
-    expect(useSession().sessionActive.value).toBe(101)
+    expect(useSessionStore().sessionActive).toBe(101)
   })
 
   it('waits for a signed-in user before starting that session', async () => {
