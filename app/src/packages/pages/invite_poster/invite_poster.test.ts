@@ -28,7 +28,7 @@ import { saveImageToAlbum } from '@/platform/media/save'
 import { baseUrl } from '@/config'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import InvitePosterPage from './invite_poster.vue'
 
 function find(box: LaidOutNode, pred: (n: PosterNode) => boolean): LaidOutNode[] {

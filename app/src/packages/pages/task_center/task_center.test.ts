@@ -27,7 +27,7 @@ import { toast } from '@/platform/ui'
 import { shareLink } from '@/platform/share'
 import { wechatShare } from '@/platform/wechat'
 import { useAppStore } from '@/stores/app'
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import TaskCenter from './task_center.vue'
 
 const text = (task: Partial<ShownTask>) =>

@@ -17,7 +17,7 @@ vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 
 import { toast } from '@/platform/ui'
-import { fakeService } from '@/packages/pages/create/testing'
+import { fakeService } from '@/test/service'
 import Withdraw from './withdraw.vue'
 
 describe('amount cleaner', () => {
