@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeService } from '@/packages/pages/drawing/test-service'
+import { fakeService } from '@/test/service'
 import ShareSquare from './share-square.vue'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
@@ -20,7 +20,7 @@ function mountDialog() {
 }
 
 async function openWith(categories: unknown[], record = { id: 7, status: 3, prompt: '猫', prompt_en: 'cat' }) {
-  const svc = fakeService({ '/draw_square/category': { data: categories } })
+  const svc = fakeService({ '/draw_square/category': categories })
   const w = mountDialog()
   await (w.vm as unknown as { open: (r: unknown) => Promise<void> }).open(record)
   await flushPromises()
@@ -42,7 +42,7 @@ describe('share to square', () => {
 
   it('sends a whole picture with no category as empty fields, once for a double tap', async () => {
     let answer!: () => void
-    const svc = fakeService({ '/draw_square/category': { data: [] }, '/draw_square/add': () => new Promise((r) => (answer = () => r({ code: 1 }))) })
+    const svc = fakeService({ '/draw_square/category': [], '/draw_square/add': () => new Promise((r) => (answer = () => r([]))) })
     const w = mountDialog()
     await (w.vm as unknown as { open: (r: unknown) => Promise<void> }).open({ id: 7, status: 3, prompt: '猫', prompt_en: '' })
     await flushPromises()
@@ -51,7 +51,7 @@ describe('share to square', () => {
     confirm.click()
     answer()
     await flushPromises()
-    const adds = svc.to('/draw_square/add')
+    const adds = svc.of('/draw_square/add')
     expect(adds).toHaveLength(1)
     expect(adds[0].data).toEqual({ prompts: '猫', category_id: '', category_name: '', draw_records_id: 7 })
     expect(w.emitted('success')).toHaveLength(1)
