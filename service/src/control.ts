@@ -9,6 +9,7 @@ import { tokenOf, issueToken } from './auth.ts'
 import { parseFault } from './faults.ts'
 import { findUserByMobile } from './users.ts'
 import { DEMO_MOBILE } from './seed/users.ts'
+import { registerChatControl } from './chat/control.ts'
 
 const MAX_CALLS = 5000
 const SECRET_FIELD = /pass(word)?|secret/i
@@ -71,4 +72,5 @@ export function registerControl(root: Hono, state: State): void {
   })
 
   root.get('/__sandbox/calls', (c) => c.json(state.calls))
+  registerChatControl(root, state)
 }
