@@ -60,6 +60,111 @@ function serve(dir) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
 }
 
+const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute']
+const LAYOUT = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles', 'UpdateLayout', 'IntersectionObserverController::computeIntersections', 'HitTest'])
+const PAINT = new Set(['Paint', 'PrePaint', 'Layerize', 'PaintImage', 'UpdateLayer', 'UpdateLayerTree', 'CompositeLayers', 'Commit', 'PaintSetup', 'RasterTask'])
+const SCRIPT = /^(FunctionCall|EvaluateScript|FireAnimationFrame|TimerFire|EventDispatch|RunMicrotasks|V8\.|v8\.|MajorGC|MinorGC|ParseHTML|XHRReadyStateChange|v8.callFunction)/
+
+/**
+ * Main-thread time by kind from a Chromium trace: each event's own time (minus the events
+ * nested in it) on the page's main thread, as script, style and layout, or paint.
+ */
+function splitTrace(buffer) {
+  const { traceEvents } = JSON.parse(buffer.toString('utf8'))
+  const main = traceEvents.find((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+  if (!main) return null
+  const events = traceEvents
+    .filter((e) => e.ph === 'X' && e.pid === main.pid && e.tid === main.tid && typeof e.dur === 'number')
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+  const totals = { script: 0, layout: 0, paint: 0, other: 0 }
+  const stack = []
+  const own = new Map()
+  for (const e of events) {
+    while (stack.length && stack[stack.length - 1].ts + stack[stack.length - 1].dur <= e.ts) stack.pop()
+    const parent = stack[stack.length - 1]
+    if (parent) own.set(parent, (own.get(parent) ?? parent.dur) - e.dur)
+    own.set(e, e.dur)
+    stack.push(e)
+  }
+  for (const [e, us] of own) {
+    // Tasks themselves are only containers.
+    if (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') continue
+    const kind = LAYOUT.has(e.name) ? 'layout' : PAINT.has(e.name) ? 'paint' : SCRIPT.test(e.name) ? 'script' : 'other'
+    totals[kind] += Math.max(0, us) / 1000
+  }
+  return totals
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
+}
+const percentile = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length ? s[Math.min(s.length - 1, Math.ceil((p / 100) * s.length) - 1)] : NaN
+}
+
+/** Presses a key every `every` ms until `stop()` is called, so input delays can be read. */
+function keyPresser(page, every = 50) {
+  let running = true
+  const done = (async () => {
+    while (running) {
+      await page.keyboard.press('a').catch(() => {})
+      await new Promise((r) => setTimeout(r, every))
+    }
+  })()
+  return async () => {
+    running = false
+    await done
+  }
+}
+
+/** Frame and main-thread figures of streaming in real frames, traced between the page's marks. */
+async function frameFigures(browser, page, runs) {
+  let trace = null
+  let stopKeys = null
+  await page.exposeFunction('benchMark', async (name) => {
+    if (name === 'start') {
+      await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+      stopKeys = keyPresser(page)
+    } else {
+      await stopKeys?.()
+      trace = await browser.stopTracing()
+    }
+  })
+  const out = {}
+  for (const kind of ['answer', 'long_line']) {
+    const p50 = []
+    const p99 = []
+    const split = { script: [], layout: [], paint: [] }
+    const delay = []
+    const delayAfter = []
+    const p99After = []
+    for (let i = 0; i < runs; i++) {
+      const run = await page.evaluate(({ kind, i }) => window.runFrames(kind, i), { kind, i })
+      p50.push(percentile(run.frames, 50))
+      p99.push(percentile(run.frames, 99))
+      if (run.framesAfter.length) p99After.push(percentile(run.framesAfter, 99))
+      delay.push(Math.max(0, ...run.inputDelays))
+      delayAfter.push(Math.max(0, ...run.inputDelaysAfter))
+      const totals = trace && splitTrace(trace)
+      if (totals) for (const k of Object.keys(split)) split[k].push(totals[k] / run.chunks)
+    }
+    const name = kind === 'answer' ? 'markdown' : 'long_line'
+    out[`${name}_frame_p50_ms`] = median(p50)
+    out[`${name}_frame_p99_ms`] = median(p99)
+    out[`${name}_chunk_script_ms`] = median(split.script)
+    out[`${name}_chunk_layout_ms`] = median(split.layout)
+    out[`${name}_chunk_paint_ms`] = median(split.paint)
+    out[`${name}_input_delay_max_ms`] = median(delay)
+    if (kind === 'long_line') {
+      out.long_line_after_frame_p99_ms = median(p99After)
+      out.long_line_after_input_delay_max_ms = median(delayAfter)
+    }
+  }
+  return out
+}
+
 async function browserFigures() {
   const outDir = mkdtempSync(join(tmpdir(), 'lumaqi-bench-'))
   let server
@@ -75,7 +180,8 @@ async function browserFigures() {
     await page.waitForFunction(() => typeof window.runBench === 'function')
     const isolated = await page.evaluate(() => crossOriginIsolated)
     if (!isolated) console.error('[bench] timer resolution is coarse (page not cross-origin isolated)')
-    return await page.evaluate((options) => window.runBench(options), { runs })
+    const figures = await page.evaluate((options) => window.runBench(options), { runs })
+    return { ...figures, ...(await frameFigures(browser, page, Math.min(runs, 3))) }
   } finally {
     await browser?.close()
     server?.close()
@@ -83,24 +189,240 @@ async function browserFigures() {
   }
 }
 
-function firstLoadKb() {
-  const dist = join(appDir, 'dist')
-  if (!existsSync(join(dist, 'index.html'))) {
-    const r = spawnSync('npm', ['run', 'build', '-w', 'app'], { cwd: root, stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' })
-    if (r.status !== 0 || !existsSync(join(dist, 'index.html'))) return 'unavailable (build failed)'
+/*
+ * Figures of the real app against the sandbox service: what the home page loads before its input
+ * box shows, cold start under CPU slowdown, and a long conversation.
+ */
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8816)
+const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`
+const INPUT = '[data-testid="chat-input"] textarea'
+
+async function waitFor(url, ms = 30_000) {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    try {
+      if ((await fetch(url)).status < 500) return
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200))
   }
-  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  throw new Error(`${url} did not answer`)
+}
+
+async function startService() {
+  const { spawn } = await import('node:child_process')
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
+    cwd: join(root, 'service'),
+    env: { ...process.env, SANDBOX_PORT: String(SERVICE_PORT), SANDBOX_CONTROL: '1', SANDBOX_QUIET: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  })
+  await waitFor(`${SERVICE}/`)
+  return child
+}
+
+function servePlain(dir) {
+  const server = createServer((req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
+    const file = join(dir, path === '/' ? 'index.html' : path)
+    if (!file.startsWith(dir) || !existsSync(file)) return res.writeHead(404).end()
+    // Served compressed, as a real host would: the network profile then sees gzip sizes.
+    const body = gzipSync(readFileSync(file))
+    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip' })
+    res.end(body)
+  })
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)))
+}
+
+async function control(path, body) {
+  const res = await fetch(`${SERVICE}/__sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+  return res.json()
+}
+
+/** A fresh context signed in as the demo user, its bulletin already seen today. */
+async function signedInPage(browser, token) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  await context.addInitScript((t) => {
+    if (!localStorage.getItem('app_token')) localStorage.setItem('app_token', JSON.stringify({ expire: '', value: t }))
+    // Marks the moment the input box is first visible, in the page's own clock.
+    const seen = () => {
+      const box = document.querySelector('[data-testid="chat-input"] textarea')
+      if (box && box.getClientRects().length && !box.disabled) {
+        window.__inputAt = performance.now()
+        return true
+      }
+      return false
+    }
+    new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true })
+  }, token)
+  return { context, page: await context.newPage() }
+}
+
+async function dismissNotice(page) {
+  const ok = page.locator('[data-testid="notice-ok"]')
+  await ok.waitFor({ state: 'visible', timeout: 2000 }).catch(() => {})
+  if (await ok.isVisible()) await ok.click()
+}
+
+async function firstLoad(browser, appUrl, dist, token) {
+  const { context, page } = await signedInPage(browser, token)
   const files = new Set()
-  for (const m of html.matchAll(/<script\b[^>]*\btype="module"[^>]*\bsrc="([^"]+)"/g)) files.add(m[1])
-  for (const m of html.matchAll(/<link\b[^>]*\brel="modulepreload"[^>]*\bhref="([^"]+)"/g)) files.add(m[1])
-  for (const m of html.matchAll(/<link\b[^>]*\bhref="([^"]+)"[^>]*\brel="modulepreload"/g)) files.add(m[1])
-  let bytes = 0
-  for (const src of files) {
-    if (/^(https?:)?\/\//.test(src)) continue
-    const file = join(dist, src.replace(/^\.?\//, ''))
-    if (existsSync(file)) bytes += gzipSync(readFileSync(file), { level: 9 }).length
+  let counting = true
+  page.on('request', (req) => {
+    const type = req.resourceType()
+    if (counting && (type === 'script' || type === 'stylesheet') && req.url().startsWith(appUrl)) files.add(new URL(req.url()).pathname)
+  })
+  await page.goto(`${appUrl}#/pages/index/index`)
+  await page.waitForFunction(() => window.__inputAt !== undefined)
+  counting = false
+  let js = 0
+  let css = 0
+  for (const path of files) {
+    const file = join(dist, path)
+    if (!existsSync(file)) continue
+    const size = gzipSync(readFileSync(file), { level: 9 }).length / 1024
+    if (path.endsWith('.css')) css += size
+    else js += size
   }
-  return bytes / 1024
+  await context.close()
+  return { first_load_js_kb: js, first_load_css_kb: css, first_load_files: files.size }
+}
+
+async function coldStart(browser, appUrl, token, slowNetwork) {
+  const times = []
+  for (let i = 0; i < 5; i++) {
+    const { context, page } = await signedInPage(browser, token)
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    if (slowNetwork) {
+      await cdp.send('Network.enable')
+      // A middling mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 })
+    }
+    await page.goto(`${appUrl}#/pages/index/index`)
+    await page.waitForFunction(() => window.__inputAt !== undefined, null, { timeout: 60_000 })
+    times.push(await page.evaluate(() => window.__inputAt))
+    await context.close()
+  }
+  return median(times)
+}
+
+/** Frame intervals recorded in the page from now until `stop()`. */
+async function recordFrames(page) {
+  await page.evaluate(() => {
+    window.__frames = []
+    window.__recording = true
+    let last = performance.now()
+    const tick = (now) => {
+      window.__frames.push(now - last)
+      last = now
+      if (window.__recording) requestAnimationFrame(tick)
+    }
+    requestAnimationFrame(tick)
+  })
+  return async () => {
+    const frames = await page.evaluate(() => ((window.__recording = false), window.__frames.slice(1)))
+    return frames
+  }
+}
+
+async function longChat(browser, appUrl, token) {
+  await control('chat_history', { exchanges: 200 })
+  const { context, page } = await signedInPage(browser, token)
+  await page.goto(`${appUrl}#/pages/index/index`)
+  await page.waitForFunction(() => window.__inputAt !== undefined)
+  await dismissNotice(page)
+  const replies = page.locator('[data-testid="reply"]')
+  // Older pages load as the list reaches its top.
+  for (let i = 0; i < 80 && (await replies.count()) < 200; i++) {
+    await page.evaluate(() => {
+      const list = document.querySelector('.paged-list')
+      if (list) list.scrollTop = getComputedStyle(list.querySelector('.paged-list__content') ?? list).flexDirection === 'column-reverse' ? -list.scrollHeight : 0
+      list?.dispatchEvent(new Event('scroll'))
+    })
+    await page.waitForTimeout(250)
+  }
+  const shown = await replies.count()
+  await page.evaluate(() => {
+    const list = document.querySelector('.paged-list')
+    if (list) list.scrollTop = list.scrollHeight
+  })
+  await page.waitForTimeout(500)
+
+  await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+  const stopFrames = await recordFrames(page)
+  const t0 = Date.now()
+  await page.locator(INPUT).fill('再讲一个排序算法')
+  await page.locator('[data-testid="chat-send"]').click()
+  await page.locator('[data-testid="chat-stop"]').waitFor({ state: 'visible' }).catch(() => {})
+  await page.locator('[data-testid="chat-stop"]').waitFor({ state: 'hidden', timeout: 60_000 })
+  const streamFrames = await stopFrames()
+  const streamMs = Date.now() - t0
+  const totals = splitTrace(await browser.stopTracing())
+
+  // Top to bottom in steps a finger would make, one per frame.
+  await page.evaluate(() => {
+    const list = document.querySelector('.paged-list')
+    list.scrollTop = -list.scrollHeight
+    list.scrollTop = 0
+  })
+  await page.waitForTimeout(300)
+  const scrollFrames = await page.evaluate(async () => {
+    const list = document.querySelector('.paged-list')
+    const frames = []
+    const reversed = getComputedStyle(list.querySelector('.paged-list__content') ?? list).flexDirection === 'column-reverse'
+    let last = await new Promise(requestAnimationFrame)
+    for (let i = 0; i < 2000; i++) {
+      const before = list.scrollTop
+      list.scrollTop += 60
+      const now = await new Promise(requestAnimationFrame)
+      frames.push(now - last)
+      last = now
+      if (list.scrollTop === before && !reversed) break
+      if (reversed && list.scrollTop >= 0) break
+    }
+    return frames
+  })
+  await context.close()
+  return {
+    long_chat_items: shown * 2,
+    long_chat_stream_frame_p99_ms: percentile(streamFrames, 99),
+    long_chat_stream_main_thread_ms: totals ? totals.script + totals.layout + totals.paint + totals.other : NaN,
+    long_chat_stream_script_ms: totals?.script ?? NaN,
+    long_chat_stream_layout_ms: totals?.layout ?? NaN,
+    long_chat_stream_paint_ms: totals?.paint ?? NaN,
+    long_chat_stream_wall_ms: streamMs,
+    long_chat_scroll_frame_p99_ms: percentile(scrollFrames, 99),
+  }
+}
+
+async function appFigures() {
+  const dist = mkdtempSync(join(tmpdir(), 'lumaqi-bench-app-'))
+  let service
+  let server
+  let browser
+  try {
+    const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
+      cwd: appDir,
+      env: { ...process.env, VITE_SERVICE_BASE_URL: `${SERVICE}/` },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    })
+    if (built.status !== 0) throw new Error('app build failed')
+    service = await startService()
+    server = await servePlain(dist)
+    const appUrl = `http://127.0.0.1:${server.address().port}/`
+    const { chromium } = await import('playwright-core')
+    browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
+    const { token } = await control('token')
+    const out = await firstLoad(browser, appUrl, dist, token)
+    out.cold_start_interactive_ms = await coldStart(browser, appUrl, token, false)
+    out.cold_start_interactive_slow_network_ms = await coldStart(browser, appUrl, token, true)
+    Object.assign(out, await longChat(browser, appUrl, token))
+    return out
+  } finally {
+    await browser?.close()
+    server?.close()
+    service?.kill()
+    rmSync(dist, { recursive: true, force: true })
+  }
 }
 
 let failed = false
@@ -111,5 +433,11 @@ try {
   failed = true
   console.error(`[bench] browser figures unavailable: ${e?.message ?? e}`)
 }
-print('first_load_js_kb', firstLoadKb())
+try {
+  const figures = await appFigures()
+  for (const [name, value] of Object.entries(figures)) print(name, value)
+} catch (e) {
+  failed = true
+  console.error(`[bench] app figures unavailable: ${e?.message ?? e}`)
+}
 if (failed) process.exitCode = 1

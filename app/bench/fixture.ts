@@ -1,6 +1,7 @@
 /*
  * A long, deterministic chat answer: Chinese prose with inline and display formulas, nested
  * lists, tables, code in several languages and quotes, in the proportions of a real answer.
+ * No two formulas or code blocks are the same, and each seed gives a different answer.
  */
 
 function rng(seed: number) {
@@ -38,12 +39,15 @@ const CODE: [string, string][] = [
 export function makeAnswer(targetChars = 100_000, seed = 7): string {
   const rand = rng(seed)
   const pick = <T>(list: T[]) => list[Math.floor(rand() * list.length)]
+  let serial = 0
+  const unique = () => `${pick(['a', 'b', 'k', 'x', 'y', 'z'])}_{${++serial}}`
   const sentence = () => {
     const n = 6 + Math.floor(rand() * 14)
     let s = ''
     for (let i = 0; i < n; i++) {
       const r = rand()
-      if (r < 0.06) s += ` $${pick(FORMULAS)}$ `
+      // Every formula differs (a term of its own), so no cache helps either renderer.
+      if (r < 0.06) s += ` $${pick(FORMULAS)} + ${unique()}$ `
       else if (r < 0.1) s += ` **${pick(WORDS)}${pick(WORDS)}** `
       else if (r < 0.13) s += ` \`${pick(WORDS)}()\` `
       else s += pick(WORDS)
@@ -73,16 +77,27 @@ export function makeAnswer(targetChars = 100_000, seed = 7): string {
       const head = `| ${Array.from({ length: cols }, () => pick(WORDS)).join(' | ')} |`
       const sep = `|${' --- |'.repeat(cols)}`
       const body = Array.from({ length: rows }, () =>
-        `| ${Array.from({ length: cols }, () => (rand() < 0.2 ? `$${pick(FORMULAS)}$` : pick(WORDS) + Math.floor(rand() * 1000))).join(' | ')} |`,
+        `| ${Array.from({ length: cols }, () => (rand() < 0.2 ? `$${pick(FORMULAS)} + ${unique()}$` : pick(WORDS) + Math.floor(rand() * 1000))).join(' | ')} |`,
       )
       part = [head, sep, ...body].join('\n')
     } else if (r < 0.8) {
       const [lang, code] = pick(CODE)
-      part = '```' + lang + '\n' + code + '```'
-    } else if (r < 0.9) part = `$$\n${pick(DISPLAY)}\n$$`
+      // Distinct names and numbers in every block.
+      const n = ++serial
+      const varied = code.replace(/\b\d+\b/g, () => String(Math.floor(rand() * 1000))).replace(/\b(fib|debounce|load|users|orders|demo)\b/g, `$1_${n}`)
+      part = '```' + lang + '\n' + varied + '```'
+    } else if (r < 0.9) part = `$$\n${pick(DISPLAY)} + ${unique()}\n$$`
     else part = `> ${sentence()}\n> ${sentence()}`
     parts.push(part)
     size += part.length + 2
   }
   return parts.join('\n\n') + '\n'
+}
+
+/** One line of `chars` characters with no line break, as a runaway answer sends it. */
+export function makeLongLine(chars: number): string {
+  const words = ['数据', '结果', 'value', '计算', ' the ', '模型', '输出', '0x3f']
+  let s = ''
+  for (let i = 0; s.length < chars; i++) s += words[i % words.length] + (i % 13 === 0 ? '，' : '')
+  return s.slice(0, chars)
 }

@@ -3,7 +3,8 @@ import MarkdownView from '@/components/markdown-view/markdown-view.vue'
 import { createStreamRenderer, preloadMarkdown, renderMarkdown } from '@/utils/markdown'
 import { createEventReader } from '@/utils/request/event-reader'
 import '@/styles/base.css'
-import { makeAnswer } from './fixture'
+import { makeAnswer, makeLongLine } from './fixture'
+import { setScope, streamFrames, type FrameRun } from './frames'
 
 /*
  * Runs in headless Chromium. Every chunk is drawn in a frame of its own (the worst case: the
@@ -92,30 +93,43 @@ function streamRender(text: string, chunk: number) {
 }
 
 async function markdownBench(runs: number) {
-  const text = makeAnswer(100_000)
   await preloadMarkdown(['python', 'javascript', 'typescript', 'sql', 'bash', 'json'])
   await learnScope()
-  // Warm-up: JIT, KaTeX caches of both paths, font loading.
-  fullRender(text)
-  streamRender(text, 20)
+  // Warm-up of the code (JIT, fonts) on an answer of its own: every measured run gets a fresh
+  // answer, so no formula or code block is in any cache when it is measured.
+  fullRender(makeAnswer(100_000, 1))
+  streamRender(makeAnswer(100_000, 2), 20)
   const full: number[] = []
   const streams: ReturnType<typeof streamRender>[] = []
+  const equal: boolean[] = []
   for (let i = 0; i < runs; i++) {
-    full.push(fullRender(text))
-    streams.push(streamRender(text, 20))
+    full.push(fullRender(makeAnswer(100_000, 100 + i)))
+    const text = makeAnswer(100_000, 200 + i)
+    const stream = streamRender(text, 20)
+    streams.push(stream)
+    const check = document.createElement('div')
+    check.innerHTML = renderMarkdown(text)
+    // Formula slots are numbered by a cache that other renders may have trimmed meanwhile.
+    const slots = (html: string) => html.replace(/data-math="\d+"/g, 'data-math')
+    equal.push(slots(stream.html) === slots(check.innerHTML))
   }
-  const check = document.createElement('div')
-  check.innerHTML = renderMarkdown(text)
   const fullMs = median(full)
   const streamMs = median(streams.map((s) => s.total))
+  // The naive way renders the whole text so far on every chunk: estimated from ten prefixes.
+  const naiveText = makeAnswer(100_000, 400)
+  let naiveSample = 0
+  for (let k = 1; k <= 10; k++) naiveSample += fullRender(naiveText.slice(0, Math.floor((naiveText.length * k) / 10)))
+  const naiveMs = (naiveSample / 10) * Math.ceil(naiveText.length / 20)
   return {
-    markdown_answer_chars: text.length,
+    markdown_answer_chars: makeAnswer(100_000, 100).length,
     markdown_full_render_ms: fullMs,
     markdown_stream_total_ms: streamMs,
     markdown_stream_ratio: streamMs / fullMs,
+    markdown_naive_rerender_total_ms: naiveMs,
+    markdown_naive_ratio: naiveMs / fullMs,
     markdown_chunk_p99_first10_ms: median(streams.map((s) => s.p99First)),
     markdown_chunk_p99_ms: median(streams.map((s) => s.p99Last)),
-    markdown_stream_equals_full: streams.every((s) => s.html === check.innerHTML),
+    markdown_stream_equals_full: equal.every(Boolean),
   }
 }
 
@@ -193,7 +207,21 @@ function readerBench(runs: number) {
 declare global {
   interface Window {
     runBench(options: { runs: number }): Promise<Record<string, number | boolean>>
+    runFrames(kind: 'answer' | 'long_line', seed: number): Promise<FrameRun>
   }
+}
+
+window.runFrames = async (kind, seed) => {
+  if (!scope.length) await learnScope()
+  setScope(scope)
+  if (kind === 'answer') {
+    // The last tenth of a 100 KB answer in 20-character chunks.
+    const text = makeAnswer(100_000, 300 + seed)
+    return streamFrames(text, Math.floor(text.length * 0.9), 20)
+  }
+  // A 1 MB answer on one line: the last 6 KB streamed, then two seconds of quiet.
+  const text = makeLongLine(1_000_000)
+  return streamFrames(text, text.length - 6_000, 20, { after: 2000 })
 }
 
 window.runBench = async ({ runs }) => ({ ...readerBench(Math.max(5, runs * 2)), ...(await markdownBench(runs)) })

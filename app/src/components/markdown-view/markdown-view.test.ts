@@ -1,7 +1,8 @@
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import MarkdownView from './markdown-view.vue'
+import { loadMarkdownPipeline } from '@/utils/markdown/pipeline'
 
 const { setClipboardData, toast } = vi.hoisted(() => ({ setClipboardData: vi.fn(), toast: vi.fn() }))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData }))
@@ -9,6 +10,10 @@ vi.mock('@/platform/ui', () => ({ toast }))
 
 const frames: FrameRequestCallback[] = []
 const flushFrames = () => frames.splice(0).forEach((cb) => cb(0))
+
+beforeAll(async () => {
+  await loadMarkdownPipeline()
+})
 
 beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
@@ -69,5 +74,23 @@ describe('markdown-view', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(toast).toHaveBeenCalledWith('复制失败')
+  })
+})
+
+describe('markdown-view before the Markdown pipeline has loaded', () => {
+  it('shows the text as it is, then the rendered answer', async () => {
+    vi.resetModules()
+    const { default: FreshView } = await import('./markdown-view.vue')
+    const pipeline = await import('@/utils/markdown/pipeline')
+    expect(pipeline.markdownPipeline()).toBeNull()
+    const w = mount(FreshView, { props: { content: '# 标题\n\n<b>x</b>' } })
+    expect(w.find('h1').exists()).toBe(false)
+    expect(w.find('b').exists()).toBe(false)
+    expect(w.text()).toBe('# 标题\n\n<b>x</b>')
+    await pipeline.loadMarkdownPipeline()
+    await nextTick()
+    expect(w.find('h1').text()).toBe('标题')
+    expect(w.find('b').exists()).toBe(false)
+    expect(w.emitted('load')).toHaveLength(1)
   })
 })

@@ -1,9 +1,14 @@
 import { mount } from '@vue/test-utils'
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import RichText from './rich-text.vue'
+import { loadSanitizer } from '@/utils/markdown/pipeline'
 
 const { navigateToLink } = vi.hoisted(() => ({ navigateToLink: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/router/link', () => ({ navigateToLink }))
+
+beforeAll(async () => {
+  await loadSanitizer()
+})
 
 describe('rich-text', () => {
   it('shows server HTML only after sanitising it', () => {

@@ -3,7 +3,7 @@ import type { Env, MarkdownIt as Parser, Token } from 'markdown-it'
 import { highlight, languageOf, mathAssetsReady, type MathAssets } from './assets'
 import { installLongLines } from './long-line'
 import { installMath } from './math'
-import { isExternalUrl, isWebUrl } from './sanitize'
+import { isExternalUrl, isWebUrl } from './urls'
 
 /** Link reference definitions by normalised label, as the parser keeps them in its env. */
 export type References = NonNullable<Env['references']>

@@ -1,19 +1,7 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { isAppPath, isExternalUrl } from './urls'
 
-/** Links that may leave the app: web pages and mail. */
-export function isExternalUrl(url: string): boolean {
-  return /^(?:https?:\/\/|mailto:)/i.test(url)
-}
-
-/** Picture sources from model output: web addresses only. */
-export function isWebUrl(url: string): boolean {
-  return /^https?:\/\//i.test(url)
-}
-
-/** A path inside the app ("/pages/…"), as server rich text may link to. */
-export function isAppPath(url: string): boolean {
-  return /^\/(?!\/)/.test(url)
-}
+export { isAppPath, isExternalUrl, isWebUrl } from './urls'
 
 /*
  * Inline styles: KaTeX positions its glyphs with a handful of properties, and articles from the

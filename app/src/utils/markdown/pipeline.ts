@@ -1,0 +1,51 @@
+/*
+ * The Markdown pipeline (parser, sanitiser, renderer) is a chunk of its own: a screen with no
+ * answer on it does not wait for it, and it loads after the first paint, beside the first
+ * requests, so it is there by the time an answer is.
+ */
+type Pipeline = typeof import('./index')
+type Sanitizer = typeof import('./sanitize')
+
+let pipeline: Pipeline | null = null
+let pipelineLoad: Promise<Pipeline> | null = null
+let sanitizer: Sanitizer | null = null
+let sanitizerLoad: Promise<Sanitizer> | null = null
+
+/** The pipeline when it has loaded, else null. */
+export const markdownPipeline = (): Pipeline | null => pipeline
+export const loadedSanitizer = (): Sanitizer | null => sanitizer
+
+export function loadMarkdownPipeline(): Promise<Pipeline> {
+  pipelineLoad ??= import('./index').then(
+    (m) => (pipeline = m),
+    (e: unknown) => {
+      // A failed chunk load may succeed later (a network blip): let the next caller try again.
+      pipelineLoad = null
+      throw e
+    },
+  )
+  return pipelineLoad
+}
+
+export function loadSanitizer(): Promise<Sanitizer> {
+  sanitizerLoad ??= import('./sanitize').then(
+    (m) => (sanitizer = m),
+    (e: unknown) => {
+      sanitizerLoad = null
+      throw e
+    },
+  )
+  return sanitizerLoad
+}
+
+let scheduled = false
+
+/** Starts loading once the page has painted its first frame. */
+export function loadAfterFirstPaint(): void {
+  if (scheduled) return
+  scheduled = true
+  const load = () => void loadMarkdownPipeline().catch((e: unknown) => console.warn('[markdown] pipeline load failed', e))
+  // A frame callback runs before that frame's paint; a task queued from it runs after it.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(load, 0))
+  else setTimeout(load, 0)
+}
