@@ -196,6 +196,16 @@ describe('receiving', () => {
     expect(calls.of('/chat_records/chatLog')).toHaveLength(before + 1)
   })
 
+  it('ignores an event for an answer no reply can hold', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    server()
+    await mountView()
+    const s = await ask('你好')
+    s.send({ event: 'chat', data: '坏', index: 50_000_000 }, { event: 'chat', data: '好', index: 0 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(newestReply().findAll('[data-testid="answer"]').map((a) => a.find('.md').text())).toEqual(['好'])
+  })
+
   it('opens the balance popup on error 101 without a toast and gives the text back', async () => {
     server()
     await mountView()

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createEventReader, parseEnvelope, type ChatEvent } from './event-reader'
+import { createEventReader, MAX_ANSWERS, parseEnvelope, type ChatEvent } from './event-reader'
 
 const ev = (o: Record<string, unknown>) => `data: ${JSON.stringify(o)}\n\n`
 
@@ -125,6 +125,17 @@ describe('event reader faults', () => {
       { event: 'error', data: '', index: 0, code: 101 },
       { event: 'chat', data: '42', index: 2 },
     ])
+  })
+
+  it('drops events for an answer beyond what a reply holds, keeping the rest', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const events = collect((r) => {
+      r.feed(ev({ event: 'chat', data: '冻结', index: 50_000_000 }) + ev({ event: 'chat', data: '末', index: MAX_ANSWERS - 1 }))
+      r.feed(ev({ event: 'finish', data: '', index: MAX_ANSWERS }) + ev(second))
+      r.end()
+    })
+    expect(events).toEqual([{ event: 'chat', data: '末', index: MAX_ANSWERS - 1 }, second])
+    expect(warn).toHaveBeenCalledTimes(2)
   })
 
   it('keeps reading when a receiver throws', () => {

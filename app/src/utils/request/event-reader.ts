@@ -25,7 +25,7 @@ export interface ChatEvent {
   event: ChatEventName | (string & {})
   /** Text piece; the message for "error". Always a string, "" when the server sent none. */
   data: string
-  /** Which answer of the reply the text belongs to; 0 when the server sent none. */
+  /** Which answer of the reply the text belongs to; 0 when the server sent none, below MAX_ANSWERS. */
   index: number
   /** For "error": 101 means no chat balance left. */
   code?: number
@@ -46,6 +46,12 @@ export interface EventReaderOptions {
   /** The body turned out to be a JSON envelope instead of an event stream (called from `end`). */
   onEnvelope?: (envelope: ResponseEnvelope) => void
 }
+
+/**
+ * The most answers one reply can hold. Events for answers beyond it are dropped: a hostile or
+ * broken `index` would otherwise make a view grow millions of empty answers.
+ */
+export const MAX_ANSWERS = 8
 
 const warn = (...args: unknown[]) => console.warn('[event-reader]', ...args)
 const MAX_EVENT = 1 << 20
@@ -110,6 +116,10 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
   let decoder: TextDecoder | null = null
 
   function emit(e: ChatEvent) {
+    if (e.index >= MAX_ANSWERS) {
+      warn('skipped event for answer', e.index)
+      return
+    }
     try {
       onEvent(e)
     } catch (err) {
