@@ -18,9 +18,9 @@ describe('/__sandbox/chat_history', () => {
     const { body: auth } = await post('/__sandbox/token', {})
     const made = await post('/__sandbox/chat_history', { exchanges: 30 })
     expect(made.status).toBe(200)
-    const sessions = await (await app.request('/api/chatCategory/lists', { headers: { token: auth.token } })).json()
+    const sessions: any = await (await app.request('/api/chatCategory/lists', { headers: { token: auth.token } })).json()
     expect(sessions.data.lists[0].id).toBe(made.body.session_id)
-    const log = await (
+    const log: any = await (
       await app.request(`/api/chat_records/chatLog?type=1&category_id=${made.body.session_id}&page_no=1&page_size=50`, { headers: { token: auth.token } })
     ).json()
     expect(log.data.count).toBe(30)
