@@ -16,7 +16,7 @@ describe('text widgets', () => {
     ['textarea, 12 of 400', WidgetTextarea, { modelValue: '这是一段十二个字的正文啊', maxlength: 400 }, '12 / 400'],
     ['textarea, empty', WidgetTextarea, { maxlength: 400 }, '0 / 400'],
   ] as const)('counter: %s', (_case, widget, props, text) => {
-    const wrapper = mount(widget, { props })
+    const wrapper = mount(widget, { props: props as Record<string, unknown> })
     expect(wrapper.get('[class$="__counter"]').element.textContent).toBe(text)
   })
 
