@@ -150,6 +150,20 @@ describe('membership page', () => {
     expect(back()).toBe(false)
   })
 
+  it.each([
+    ['a refused order: the client’s own toast only', { 'POST /member/buy': () => ({ code: 0, msg: '优惠券不可用', data: [] }) }, 0],
+    ['no package: "请选择会员套餐"', { 'GET /member/lists': () => ({ status: 1, lists: [] }) }, 1],
+  ])('%s', async (_, over, toasts) => {
+    const { toast } = await import('@/platform/ui')
+    service(over)
+    const w = await open()
+    vi.mocked(toast).mockClear()
+    await w.get('[data-testid="vip-pay"]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(toast).mock.calls.filter(([t]) => t === '请选择会员套餐')).toHaveLength(toasts)
+    expect(vi.mocked(toast).mock.calls.filter(([t]) => t === '优惠券不可用')).toHaveLength(toasts ? 0 : 1)
+  })
+
   it('a limited package opens the limit notice and sends no order', async () => {
     const s = service({ 'GET /member/lists': () => ({ status: 1, lists: [pkg(1, { quota_tips_show: 1, quota_tips: '限购1次' })] }) })
     const w = await open()
