@@ -137,6 +137,17 @@ describe('square page', () => {
     expect(ui.toast.mock.calls).toEqual([['作品不存在或已下架']])
   })
 
+  it('a like refused for a lapsed login says so once, readably', async () => {
+    useUserStore().setToken('t')
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { tiles } = await open({ 'POST /draw_square/praise': () => ({ code: -1, msg: '登录超时，请重新登录' }) })
+    await tiles()[0].trigger('click')
+    await tiles()[0].find('[data-testid="square-like"]').trigger('click')
+    await settle()
+    expect(ui.toast.mock.calls).toEqual([['登录超时，请重新登录']])
+    expect(tiles()[0].find('[data-testid="square-like"] .van-icon').classes()).toContain('van-icon-like-o')
+  })
+
   it('a second like tap while the first is under way is ignored', async () => {
     useUserStore().setToken('t')
     let release: () => void = () => undefined

@@ -6,6 +6,7 @@ import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import { LOGIN_PATH } from '@/router/routes'
 import { useUserStore } from '@/stores/user'
 import { onceADay } from '@/utils/cache'
+import { serverMessage } from '@/utils/request/error'
 import { applyRecord, checkQrForm, newPromptParams, newQrForm, requestForm } from './form'
 import { useQrTracker, type QrListHandle } from './tracker'
 
@@ -29,12 +30,6 @@ export function newQrConfig(): QrConfig {
     mewx: { version: {}, model: [], template: [] },
     zhishuyun_qrcode: { pixel_style: [], template: [] },
   }
-}
-
-function messageOf(e: unknown): string {
-  if (typeof e === 'string') return e
-  const err = e as { msg?: unknown; message?: unknown } | null
-  return String(err?.msg ?? err?.message ?? '')
 }
 
 /** The art QR page's shared state: one per page, reached by every view through `useQrcodeState`. */
@@ -119,7 +114,7 @@ export function createQrcodeState() {
       if (placed) placed.reload()
     } catch (e) {
       if (placed) withoutPlaceholder(placed)
-      if (messageOf(e) === '余额不足') await balanceShort()
+      if (serverMessage(e) === '余额不足') await balanceShort()
       else tracker.reloadList()
     } finally {
       clearTimeout(loadingTimer)
