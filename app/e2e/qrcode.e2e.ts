@@ -31,6 +31,10 @@ test.describe('art QR codes', () => {
     await page.getByTestId('qr-strength').blur()
     await expect(page.getByTestId('qr-strength')).toHaveValue('1')
     await page.getByTestId('qr-model-card').nth(1).click()
+    await expect(page.getByTestId('qr-version')).toHaveText('v1')
+    await page.getByTestId('qr-version').click()
+    await page.getByRole('menuitem', { name: 'v2' }).click()
+    await expect(page.getByTestId('qr-version')).toHaveText('v2')
     await page.getByTestId('picture-size').getByRole('button', { name: /3:4/ }).click()
     await page.locator('[data-testid="qr-eye"][data-value="circle"]').click()
     await page.screenshot({ path: 'test-results/screens/qrcode-mewx.png', animations: 'disabled' })
@@ -42,7 +46,7 @@ test.describe('art QR codes', () => {
     await page.screenshot({ path: 'test-results/screens/qrcode-record.png', animations: 'disabled' })
 
     const sent = (await sandbox.calls()).filter((c) => c.path === '/api/qrcode/imagine').map((c) => c.body as Record<string, unknown>)
-    expect(sent).toEqual([expect.objectContaining({ model: 'mewx', type: 1, way: 1, qr_content: link, prompt_params: '--v 2 --iw 1 --shape circle --ar 3:4' })])
+    expect(sent).toEqual([expect.objectContaining({ model: 'mewx', type: 1, way: 1, qr_content: link, model_id: 12, prompt_params: '--v 2 --iw 1 --shape circle --ar 3:4' })])
 
     // the form was emptied after the request; regenerate fills it from the record
     await page.getByTestId('qr-regenerate').first().click()

@@ -80,7 +80,7 @@ function baseConfig(): Record<string, unknown> {
     ],
     example: { status: 1, content: '春日花园，樱花盛开，柔和光线，水彩风格，高细节' },
     mewx: {
-      version: { v1: '2', v2: '3' },
+      version: { v1: '1', v2: '2', v3: '3' },
       model: MEWX_MODELS.map((m) => ({ id: m.id, name: m.name, preview_img: `resource/image/qrcode/model_${m.id}.png` })),
       template: MEWX_TEMPLATES.map((t) => ({ id: t.id, name: t.name, preview_img: `resource/image/qrcode/template_${t.id}.png` })),
     },
