@@ -8,7 +8,8 @@ export const POLL_INTERVAL = 2000
 export const POLL_TOTAL = 600000
 
 function isRunning(r: DrawRecord): boolean {
-  return (r.status === 0 || r.status === 1) && !!r.loading
+  const status = Number(r.status)
+  return (status === 0 || status === 1) && !!Number(r.loading)
 }
 
 /**
