@@ -5,9 +5,9 @@ import { isEventStream } from '@/utils/request/http'
 import { createEventReader, parseEnvelope, type ChatEvent, type ChatRequestBody } from '@/utils/request/event-reader'
 import type { StreamHandle } from '@/platform/stream'
 
-export const NETWORK_ERROR = '网络连接失败，请检查网络后重试'
-export const STALL_ERROR = '回答超时，请稍后重试'
-export const CUT_ERROR = '回答中断，请重试'
+const NETWORK_ERROR = '网络连接失败，请检查网络后重试'
+const STALL_ERROR = '回答超时，请稍后重试'
+const CUT_ERROR = '回答中断，请重试'
 
 /** How one answer ended. `cut` and `failed` have already been shown to the user as a toast. */
 export type AnswerEnd =

@@ -1,8 +1,9 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
+import type { AudioPlayer } from '@/platform/audio'
+import { createAudioGroup } from './audioGroup'
 
 // Every plain player of the app: starting one stops the others.
-const players = new Set<AudioPlayer>()
+const players = createAudioGroup()
 
 /** Plain player for recorded voice (question bubbles, collections). */
 export function useAudio() {
@@ -13,7 +14,7 @@ export function useAudio() {
 
   function ensure(): AudioPlayer {
     if (player) return player
-    const p = createAudioPlayer()
+    const p = players.join()
     p.on('canplay', () => {
       duration.value = p.duration
       // some sources only know their length a moment after they can play
@@ -27,7 +28,6 @@ export function useAudio() {
       isPlaying.value = false
       console.warn('[useAudio] play error', e)
     })
-    players.add(p)
     player = p
     return p
   }
@@ -37,7 +37,7 @@ export function useAudio() {
   }
 
   function pauseAll() {
-    for (const p of players) if (!p.paused) p.stop()
+    players.stopOthers()
   }
 
   function play(url?: string) {
@@ -56,8 +56,7 @@ export function useAudio() {
     clearTimeout(timer)
     if (!player) return
     if (isPlaying.value) player.stop()
-    players.delete(player)
-    player.destroy()
+    players.leave(player)
     player = null
     isPlaying.value = false
   }

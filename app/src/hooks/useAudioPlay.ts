@@ -1,13 +1,9 @@
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
-import { createAudioPlayer, type AudioPlayer } from '@/platform/audio'
-
-interface ReadAloudPlayer {
-  player: AudioPlayer
-  setPlaying(v: boolean): void
-}
+import type { AudioPlayer } from '@/platform/audio'
+import { createAudioGroup } from './audioGroup'
 
 // Every read-aloud player of the app: starting one stops all of them.
-const readers = new Set<ReadAloudPlayer>()
+const readers = createAudioGroup()
 // The read-aloud asked for last; a slower fetch asked for earlier must not start over it.
 let latestRequest: object | null = null
 
@@ -23,46 +19,41 @@ export interface AudioPlayOptions<P, R> {
 export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
   const audioLoading = ref(false)
   const audioPlaying = ref(false)
-  let entry: ReadAloudPlayer | null = null
+  let player: AudioPlayer | null = null
   let disposed = false
 
   function pauseAll() {
-    for (const r of readers) {
-      r.player.stop()
-      r.setPlaying(false)
-    }
+    readers.stopOthers()
   }
 
-  function ensure(): ReadAloudPlayer {
-    if (entry) return entry
-    const player = createAudioPlayer()
-    const e: ReadAloudPlayer = { player, setPlaying: (v) => (audioPlaying.value = v) }
-    player.on('play', () => {
+  function ensure(): AudioPlayer {
+    if (player) return player
+    const p = readers.join(() => (audioPlaying.value = false))
+    p.on('play', () => {
       audioPlaying.value = true
       options.onstart?.()
     })
     const stopped = () => {
       const had = audioPlaying.value
       audioPlaying.value = false
-      if (player.src && had) options.onstop?.()
+      if (p.src && had) options.onstop?.()
     }
-    player.on('ended', stopped)
-    player.on('stop', stopped)
-    player.on('error', (err) => {
+    p.on('ended', stopped)
+    p.on('stop', stopped)
+    p.on('error', (err) => {
       audioPlaying.value = false
       console.warn('[useAudioPlay] play error', err)
     })
-    readers.add(e)
-    entry = e
-    return e
+    player = p
+    return p
   }
 
   async function play() {
     const request = {}
     latestRequest = request
     pauseAll()
-    if (entry?.player.src) {
-      entry.player.play()
+    if (player?.src) {
+      player.play()
       return
     }
     audioLoading.value = true
@@ -73,12 +64,12 @@ export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
       if (!url) throw new Error('获取的语音url错误')
       // the owner went away while the speech was fetched
       if (disposed) return
-      const e = ensure()
-      e.player.src = url
+      const p = ensure()
+      p.src = url
       // another answer was asked for meanwhile: keep the speech for a later tap, do not talk over it
       if (latestRequest !== request) return
       pauseAll()
-      e.player.play()
+      p.play()
     } catch (err) {
       console.warn('[useAudioPlay]', err)
     } finally {
@@ -87,16 +78,15 @@ export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
   }
 
   function pause() {
-    entry?.player.stop()
+    player?.stop()
     audioPlaying.value = false
   }
 
   function destroy() {
-    if (!entry) return
-    if (audioPlaying.value) entry.player.stop()
-    readers.delete(entry)
-    entry.player.destroy()
-    entry = null
+    if (!player) return
+    if (audioPlaying.value) player.stop()
+    readers.leave(player)
+    player = null
     audioPlaying.value = false
   }
 

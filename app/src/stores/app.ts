@@ -2,12 +2,78 @@ import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { getConfig as fetchConfig } from '@/api/app'
 
-type Obj = Record<string, any>
+/** A switch as the server sends it. */
+type Flag = number | boolean
+
+/** A section of the configuration: the members the app reads are named; others pass through unread. */
+type Section<Known> = Known & { [member: string]: unknown }
+
+export type LoginConfig = Section<{
+  login_way?: Array<number | string>
+  login_agreement?: Flag
+  is_captcha?: Flag
+  sms_verify?: Flag
+  involved_text?: string
+  default_login_way?: number | string
+  register_way?: Array<number | string>
+  coerce_mobile?: Flag
+}>
+
+export type ChatConfig = Section<{
+  chat_logo?: string
+  chat_title?: string
+  is_reopen?: Flag
+  is_markdown?: Flag
+  network_is_open?: Flag
+  network_balance?: number | string
+}>
+
+export type TabbarConfig = Section<{ style?: Record<string, string>; list?: Array<{ is_show?: unknown; link?: { path?: string } } & Record<string, unknown>> }>
+
+export type DrawConfig = Section<{
+  is_open?: Flag
+  type?: unknown
+  draw_cue?: unknown
+  translate_type?: number | string
+  disclaimer_status?: Flag
+  disclaimer_content?: string
+  /** style key → label */
+  mj_style?: Record<string, string>
+  /** model ("mj", "niji") → version key → label */
+  mj_version?: Record<string, Record<string, string> | undefined>
+}>
+
+/** The app configuration of `/index/config`; every member may be missing until it has loaded. */
+export interface AppConfig {
+  domain?: string
+  current_domain?: string
+  version?: string
+  member_package_status?: Flag
+  recharge_package_status?: Flag
+  is_follow_official?: Flag
+  official_qr_code?: string
+  card_code?: Section<object>
+  bulletin_config?: Section<{ is_bulletin?: Flag; bulletin_title?: string; bulletin_content?: string }>
+  website?: Section<{ shop_name?: string; shop_logo?: string }>
+  login?: LoginConfig
+  tabbar?: TabbarConfig
+  theme?: Section<{ primary_color?: string; nav_color?: string; nav_bg_color?: string }>
+  webPage?: Section<object>
+  share?: Section<{ share_page?: number | string; share_title?: string; share_content?: string; share_image?: string }>
+  chat?: ChatConfig
+  draw?: DrawConfig
+  draw_square_config?: Section<{ is_allow_share?: Flag; is_show_user?: Flag }>
+  mindmap_config?: Section<object>
+  voice?: { [feature: string]: { is_open?: Flag } | undefined }
+  [member: string]: unknown
+}
+
+type SectionKey = { [K in keyof AppConfig]-?: NonNullable<AppConfig[K]> extends Section<object> ? K : never }[keyof AppConfig] & string
 
 export const useAppStore = defineStore('app', () => {
-  const config = ref<Obj>({})
+  const config = ref<AppConfig>({})
 
-  const member = (key: string) => computed<Obj>(() => config.value[key] ?? {})
+  const member = <K extends SectionKey>(key: K) => computed(() => (config.value[key] ?? {}) as NonNullable<AppConfig[K]>)
   const voiceOpen = (key: string) => computed(() => !!config.value.voice?.[key]?.is_open)
 
   const getCardCodeConfig = member('card_code')
@@ -33,8 +99,8 @@ export const useAppStore = defineStore('app', () => {
     return path.startsWith('http') ? path : `${config.value.domain ?? ''}${path}`
   }
 
-  async function getConfig(query?: Obj): Promise<Obj> {
-    const data = await fetchConfig(query)
+  async function getConfig(query?: Record<string, unknown>): Promise<AppConfig> {
+    const data = (await fetchConfig(query)) as AppConfig | null
     config.value = data ?? {}
     return config.value
   }

@@ -8,7 +8,8 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(), showLoadin
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}), onShow: vi.fn(), usePage: () => null }))
 
 import ModelPicker from './model-picker.vue'
-import { pickModel, priceLines } from './price'
+import { priceLines } from './price'
+import { chooseModel, chosenModel } from './choose'
 import { useUserStore } from '@/stores/user'
 import cache from '@/utils/cache'
 
@@ -25,9 +26,9 @@ describe('model choice', () => {
     { name: 'nothing stored', stored: null, groups, expect: ['b', 'b2'] },
     { name: 'no group marked default', stored: null, groups: [{ key: 'x', name: 'X', model_list: [m('x1'), m('x2', { default: true })] }, { key: 'y', name: 'Y', model_list: [m('y1')] }], expect: ['x', 'x2'] },
   ])('$name', ({ stored, groups: g, expect: [group, model] }) => {
-    const picked = pickModel(g, stored)!
-    expect(g[picked.groupIndex].key).toBe(group)
-    expect(picked.model.key).toBe(model)
+    const choice = chooseModel(g, stored)!
+    expect(g[choice.group].key).toBe(group)
+    expect(chosenModel(g, choice)!.key).toBe(model)
   })
 
   it.each([

@@ -36,10 +36,6 @@ export function notFoundRoute(): RouteEntry {
   return notFound ?? { path: '/404', name: '404', meta: { white: true, navigationBarTitleText: '404' } }
 }
 
-export function hasPageFile(path: string): boolean {
-  return loaders.has(path)
-}
-
 const BuiltinNotFound = markRaw(
   defineComponent({
     name: 'builtin-not-found',

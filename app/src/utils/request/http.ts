@@ -31,8 +31,8 @@ export function installSession(hooks: SessionHooks): void {
   session = hooks
 }
 
-/** Signs out on a token-invalid answer and says so in the rejection; the streamed calls use it too. */
-export function tokenInvalid(descriptor: RequestDescriptor, options: Pick<RequestOptions, 'isAuth'>, msg: string, path: string): ApiError {
+/** Signs out on a token-invalid answer and says so in the rejection. */
+function tokenInvalid(descriptor: RequestDescriptor, options: Pick<RequestOptions, 'isAuth'>, msg: string, path: string): ApiError {
   session.onTokenInvalid(descriptor.header?.token)
   if (options.isAuth && descriptor.method !== 'GET') navigateTo('/pages/login/login')
   return new ApiError('token', msg ?? '', { path })

@@ -1,29 +1,5 @@
-import type { ChatModel, ChatModelGroup } from '@/api/chat'
-
-export interface ModelChoice {
-  group: number
-  model: number
-}
-
-const isSet = (flag: unknown) => flag === true || Number(flag) === 1
-
-/**
- * The stored key wins wherever it is offered; otherwise the default group's default model
- * (each falling back to the first). Null only when there is no group at all.
- */
-export function chooseModel(groups: readonly ChatModelGroup[], storedKey: string | null | undefined): ModelChoice | null {
-  if (!groups.length) return null
-  if (storedKey) {
-    for (let g = 0; g < groups.length; g++) {
-      const m = (groups[g].model_list ?? []).findIndex((model) => model.key === storedKey)
-      if (m >= 0) return { group: g, model: m }
-    }
-  }
-  const group = Math.max(0, groups.findIndex((g) => isSet(g.default)))
-  const models = groups[group].model_list ?? []
-  const model = models.length ? Math.max(0, models.findIndex((m) => isSet(m.default))) : -1
-  return { group, model }
-}
+import type { ChatModel } from '@/api/chat'
+import { isSet } from '@/components/model-picker/choose'
 
 export interface CostPart {
   text: string
