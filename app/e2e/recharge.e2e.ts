@@ -105,4 +105,16 @@ test.describe('recharge', () => {
     await expect(check).toBeHidden()
     await expect(page.getByTestId('recharge-card').first()).toBeVisible()
   })
+
+  test('a slow order shows "请稍后..." over the page and a tap on another card does nothing', async ({ page, sandbox }) => {
+    await signIn(page, sandbox, GUEST)
+    await sandbox.fault({ path: '/recharge/recharge', latency_ms: 1500, times: 1 })
+    await page.goto('#/packages/pages/recharge/recharge')
+    const cards = page.getByTestId('recharge-card')
+    await cards.first().getByRole('button', { name: '立即充值' }).click()
+    await expect(page.getByText('请稍后...')).toBeVisible()
+    await cards.nth(1).getByRole('button', { name: '立即充值' }).click({ force: true })
+    await expect(page.getByTestId('payment').getByTestId('payment-pay')).toContainText('9.9')
+    expect((await sandbox.calls()).filter((c) => c.path === '/api/recharge/recharge').map((c) => c.body)).toEqual([{ recharge_package_id: 1 }])
+  })
 })
