@@ -2,8 +2,19 @@ import { defineConfig, type Plugin as VitePlugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { rpxPlugin } from './build/rpx.ts'
+
+/**
+ * The kit's style modules the component resolver adds while pages are served. The dependency scan does not
+ * see them, so without this the first visit of a page that uses a new component re-optimises and reloads.
+ */
+function kitStyles(): string[] {
+  const dir = fileURLToPath(new URL('../node_modules/vant/es', import.meta.url))
+  if (!existsSync(dir)) return []
+  return readdirSync(dir).filter((name) => existsSync(`${dir}/${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`)
+}
 
 // Relative base so the same build serves from a web host and from the native shell's file origin.
 export default defineConfig({
@@ -17,6 +28,7 @@ export default defineConfig({
     ],
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
-  optimizeDeps: { entries: ['index.html'] },
+  // Every page and module is scanned up front (pages load lazily), so no first visit finds a new dependency.
+  optimizeDeps: { entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/test/**'], include: ['vant/es', ...kitStyles()] },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 })
