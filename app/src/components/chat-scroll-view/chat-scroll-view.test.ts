@@ -196,6 +196,19 @@ describe('receiving', () => {
     expect(calls.of('/chat_records/chatLog')).toHaveLength(before + 1)
   })
 
+  it('a send adds its two items and keeps the view of every item already shown', async () => {
+    server([...exchange(2, '问题2'), ...exchange(1, '问题1')])
+    await mountView()
+    const before = replies().map((r) => r.element)
+    expect(before).toHaveLength(2)
+    await ask('问题3')
+    const after = replies().map((r) => r.element)
+    expect(after).toHaveLength(3)
+    // the new reply is first; the stored ones are the same elements, not rebuilt ones
+    expect(after.slice(1)).toEqual(before)
+    expect(after[1]).toBe(before[0])
+  })
+
   it('ignores an event for an answer no reply can hold', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {})
     server()
