@@ -279,6 +279,7 @@ async function firstLoad(browser, appUrl, dist, token) {
     const file = join(dist, path)
     if (!existsSync(file)) continue
     const size = gzipSync(readFileSync(file), { level: 9 }).length / 1024
+    if (process.env.BENCH_VERBOSE) console.error(`[first load] ${size.toFixed(1)} KB ${path}`)
     if (path.endsWith('.css')) css += size
     else js += size
   }
@@ -426,12 +427,15 @@ async function appFigures() {
 }
 
 let failed = false
-try {
-  const figures = await browserFigures()
-  for (const [name, value] of Object.entries(figures)) print(name, value)
-} catch (e) {
-  failed = true
-  console.error(`[bench] browser figures unavailable: ${e?.message ?? e}`)
+// BENCH_ONLY=app measures the app alone (first load, cold start, long conversation).
+if (process.env.BENCH_ONLY !== 'app') {
+  try {
+    const figures = await browserFigures()
+    for (const [name, value] of Object.entries(figures)) print(name, value)
+  } catch (e) {
+    failed = true
+    console.error(`[bench] browser figures unavailable: ${e?.message ?? e}`)
+  }
 }
 try {
   const figures = await appFigures()

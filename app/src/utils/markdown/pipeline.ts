@@ -40,12 +40,16 @@ export function loadSanitizer(): Promise<Sanitizer> {
 
 let scheduled = false
 
-/** Starts loading once the page has painted its first frame. */
+/** Starts loading once the page has painted and the start-up work has settled. */
 export function loadAfterFirstPaint(): void {
   if (scheduled) return
   scheduled = true
   const load = () => void loadMarkdownPipeline().catch((e: unknown) => console.warn('[markdown] pipeline load failed', e))
+  // The first idle moment after a paint: the page's own requests are out by then and the
+  // pipeline arrives beside their answers.
+  const whenIdle = () =>
+    typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 50)
   // A frame callback runs before that frame's paint; a task queued from it runs after it.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(load, 0))
-  else setTimeout(load, 0)
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0))
+  else setTimeout(whenIdle, 0)
 }
