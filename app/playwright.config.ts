@@ -8,7 +8,7 @@ export const APP_PORT = Number(process.env.E2E_APP_PORT || 4179)
 const DIST = process.env.E2E_DIST || 'dist-e2e'
 
 /** Debian's chromium from a setting or PATH; browsers are never downloaded. */
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
   if (fromEnv && existsSync(fromEnv)) return fromEnv
   for (const name of ['chromium', 'chromium-browser']) {
@@ -21,6 +21,8 @@ function chromiumPath(): string {
   }
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
+
+export const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 export default defineConfig({
   testDir: './e2e',
@@ -41,7 +43,7 @@ export default defineConfig({
     baseURL: `http://127.0.0.1:${APP_PORT}/`,
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: LAUNCH_ARGS,
     },
     trace: 'retain-on-failure',
     locale: 'zh-CN',
@@ -58,7 +60,8 @@ export default defineConfig({
     {
       command: `node ../node_modules/vite/bin/vite.js build --outDir ${DIST} --emptyOutDir --logLevel warn && node ../node_modules/vite/bin/vite.js preview --outDir ${DIST} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${APP_PORT}/`,
-      env: { VITE_SERVICE_BASE_URL: `http://127.0.0.1:${SERVICE_PORT}/` },
+      // VITE_E2E builds in the test-only switches (a production build leaves them out)
+      env: { VITE_SERVICE_BASE_URL: `http://127.0.0.1:${SERVICE_PORT}/`, VITE_E2E: '1' },
       reuseExistingServer: false,
       timeout: 180_000,
     },

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   readonly VITE_SERVICE_BASE_URL?: string
   readonly VITE_CLIENT?: string
+  /** "1" only in the browser-test build */
+  readonly VITE_E2E?: string
 }
 
 declare module '*.vue' {

@@ -13,6 +13,8 @@ export interface AudioPlayOptions<P, R> {
   params: P | (() => P)
   onstart?: () => void
   onstop?: () => void
+  /** The speech could not be fetched or played. */
+  onerror?: (err: unknown) => void
 }
 
 /** Read-aloud: fetches synthesized speech once per owner and plays it. */
@@ -43,6 +45,7 @@ export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
     p.on('error', (err) => {
       audioPlaying.value = false
       console.warn('[useAudioPlay] play error', err)
+      options.onerror?.(err)
     })
     player = p
     return p
@@ -72,6 +75,7 @@ export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
       p.play()
     } catch (err) {
       console.warn('[useAudioPlay]', err)
+      if (!disposed) options.onerror?.(err)
     } finally {
       audioLoading.value = false
     }

@@ -43,6 +43,11 @@ describe('/chat/voiceTransfer', () => {
     const stored = await app.request(url.pathname)
     expect(stored.headers.get('content-type')).toContain('audio/mpeg')
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(MP3)
+    const log = (await (await app.request('/__sandbox/voice')).json()) as Json
+    expect(log.transfers).toEqual([
+      { type: 2, file: first.body.data.file, text: first.body.data.text, size: MP3.length },
+      { type: 3, file: again.body.data.file, text: first.body.data.text, size: MP3.length },
+    ])
   })
 
   it.each<[string, () => Record<string, string | Blob>, boolean, number]>([

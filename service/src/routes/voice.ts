@@ -6,6 +6,7 @@
  *
  * Control (tests): `POST /__sandbox/voice` `{ text?: string | null, times?: n }` makes the next
  * transcriptions answer `text` (an empty text as well); `text: null` goes back to real transcription.
+ * `GET /__sandbox/voice` lists the transcriptions since the last reset ({ type, file, text, size }).
  */
 import { createHash } from 'node:crypto'
 import type { Hono } from 'hono'
@@ -44,10 +45,17 @@ interface ForcedText {
   times: number | null
 }
 
-const forced = (state: State) => state.slice('voiceTransfer', () => ({ next: null as ForcedText | null }))
+interface Transfer {
+  type: number
+  file: string
+  text: string
+  size: number
+}
+
+const voiceSlice = (state: State) => state.slice('voiceTransfer', () => ({ next: null as ForcedText | null, log: [] as Transfer[] }))
 
 function takeForced(state: State): string | null {
-  const slot = forced(state)
+  const slot = voiceSlice(state)
   const f = slot.next
   if (!f) return null
   if (f.times !== null && --f.times <= 0) slot.next = null
@@ -63,7 +71,7 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
     } catch {
       return fail(c, '请上传录音文件')
     }
-    oneOf(form, 'type', [2, 3] as const, { msg: '录音类型错误' })
+    const kind = oneOf(form, 'type', [2, 3] as const, { msg: '录音类型错误' })
     const file = form.file
     if (!(file instanceof File)) return fail(c, '请上传录音文件')
     if (file.size === 0) return fail(c, '录音内容为空')
@@ -87,13 +95,16 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
         text = offlineTranscript(bytes)
       }
     }
-    return ok(c, { text, file: absoluteUrl(publicBaseUrl, url) })
+    const address = absoluteUrl(publicBaseUrl, url)
+    voiceSlice(state).log.push({ type: kind, file: address, text, size: bytes.length })
+    return ok(c, { text, file: address })
   })
 
   if (control) {
+    root.get('/__sandbox/voice', (c) => c.json({ transfers: voiceSlice(state).log }))
     root.post('/__sandbox/voice', async (c) => {
       const body = await readBody(c)
-      const slot = forced(state)
+      const slot = voiceSlice(state)
       if (body.text === null || body.text === undefined) slot.next = null
       else if (typeof body.text !== 'string') return c.json({ error: 'text must be a string or null' }, 400)
       else {
