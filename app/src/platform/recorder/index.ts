@@ -5,7 +5,7 @@
  * earpiece.
  */
 import { createEncoder, type FrameEncoder } from './encoder'
-import { joinBytes, type EncodedFrame } from './framer'
+import type { EncodedFrame } from './framer'
 
 export interface RecorderSettings {
   format: 'mp3'
@@ -310,4 +310,3 @@ export function createRecorder(): PlatformRecorder {
   }
 }
 
-export { joinBytes }
