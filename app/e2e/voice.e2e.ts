@@ -42,6 +42,22 @@ async function mp3Seconds(page: Page, url: string): Promise<{ seconds: number; r
   return { seconds: out.samplesDecoded / out.sampleRate, rate: out.sampleRate }
 }
 
+/** How many pixel rows of the level canvas hold any paint. */
+function paintedRows(canvas: HTMLElement): number {
+  const c = canvas as HTMLCanvasElement
+  const { data } = c.getContext('2d')!.getImageData(0, 0, c.width, c.height)
+  let rows = 0
+  for (let y = 0; y < c.height; y++) {
+    for (let x = 0; x < c.width; x++) {
+      if (data[(y * c.width + x) * 4 + 3] > 0) {
+        rows++
+        break
+      }
+    }
+  }
+  return rows
+}
+
 /** Live voice talks in the current session. */
 async function newSession(page: Page) {
   await page.getByTestId('session-add').click()
@@ -125,6 +141,8 @@ test.describe('voice', () => {
     await page.getByTestId('online-voice-button').click()
     await expect(text).toHaveText('我在听，您请说...')
     await expect(page.getByTestId('online-voice-canvas')).toBeVisible()
+    // the bars rise with the voice above their resting height (10 px each way on a 2× canvas)
+    await expect.poll(() => page.getByTestId('online-voice-canvas').evaluate(paintedRows), { timeout: 10_000 }).toBeGreaterThan(24)
     await page.screenshot({ path: 'test-results/screens/online-voice-listening.png', animations: 'disabled' })
 
     // no tap: the pause after the spoken question ends it
