@@ -96,4 +96,16 @@ test.describe('picture square', () => {
     const hit = await page.evaluate(() => document.elementFromPoint(innerWidth / 4, innerHeight / 2)?.closest('[data-testid="square-tile"]') !== null)
     expect(hit).toBe(true)
   })
+
+  test('a finger swipe moves to the next category and loads it', async ({ page }) => {
+    await page.goto(SQUARE)
+    await expect(page.getByTestId('square-list').first().getByTestId('square-tile').first()).toBeVisible()
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
+    await touch('touchStart', 330)
+    for (const x of [300, 250, 200, 150, 100, 60]) await touch('touchMove', x)
+    await touch('touchEnd', 60)
+    await expect(page.locator('.van-tab--active')).toHaveText('风景')
+    await expect(page.locator('[data-testid="square-list"][data-cid="1"]').getByTestId('square-tile').first()).toBeVisible()
+  })
 })
