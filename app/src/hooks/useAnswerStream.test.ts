@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/stream', async () => ({ streamPost: (await import('@/test/stream')).fakeStreamPost }))
 
 import { streams } from '@/test/stream'

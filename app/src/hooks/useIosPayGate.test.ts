@@ -5,7 +5,7 @@ import { createPinia, setActivePinia } from 'pinia'
 const env = vi.hoisted(() => ({ system: 'iOS 17.2' }))
 vi.mock('@/platform/system', () => ({ systemText: () => env.system, getClientType: () => 1 }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateBack: vi.fn(), navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { showModal } from '@/platform/ui'
 import { navigateBack } from '@/platform/navigation'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/navigation', () => ({}))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { ApiError } from '@/utils/request/error'
 import { PageStatusEnum } from '@/components/page-status/status'

@@ -7,7 +7,7 @@ import { fakeService } from '@/test/service'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { useSessionStore } from './session'
 import SessionPopup from '@/components/session-popup/session-popup.vue'

@@ -14,18 +14,10 @@ const ui = vi.hoisted(() => ({
   hideLoading: vi.fn(),
   showActionSheet: vi.fn(),
 }))
-const nav = vi.hoisted(() => ({
-  navigateTo: vi.fn(),
-  onShow: vi.fn(),
-  onHide: vi.fn(),
-  onLoad: vi.fn(),
-  usePage: () => null,
-  launchQuery: () => ({}),
-  currentRoute: () => null,
-  setNavigationBarTitle: vi.fn(),
-}))
+
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+import { nav } from '@/test/navigation'
 vi.mock('@/platform/stream', async () => ({ streamPost: (await import('@/test/stream')).fakeStreamPost }))
 vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('@/test/stubs')).MarkdownStub }))
 vi.mock('@/components/dialog-poster/dialog-poster.vue', async () => ({ default: (await import('@/test/stubs')).PosterStub }))

@@ -7,7 +7,7 @@ import { setTransport, type UploadParams, type UploadResult } from '@/platform/h
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const picked = vi.hoisted(() => ({ names: [] as string[] }))
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/media/pickers', () => ({
   chooseFile: vi.fn(async () => ({
     tempFiles: picked.names.map((name) => ({ name, path: `blob:${name}`, size: 10, type: '', fileType: 'file' })),

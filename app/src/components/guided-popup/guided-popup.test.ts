@@ -4,8 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { fakeService } from '@/test/service'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
-vi.mock('@/platform/navigation', () => nav)
+
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+import { nav } from '@/test/navigation'
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
 import GuidedPopup from './guided-popup.vue'

@@ -5,7 +5,7 @@ import Vant from 'vant'
 import { fakeService } from '@/test/service'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), launchQuery: () => ({}), onShow: vi.fn(), usePage: () => null }))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import ModelPicker from './model-picker.vue'
 import { priceLines } from './price'

@@ -3,24 +3,9 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => {
-  const loads: Array<() => void> = []
-  const refreshes: Array<() => Promise<void>> = []
-  return {
-    loads,
-    refreshes,
-    onLoad: (fn: () => void) => loads.push(fn),
-    onShow: () => undefined,
-    onPullDownRefresh: (fn: () => Promise<void>) => refreshes.push(fn),
-    stopPullDownRefresh: vi.fn(),
-    navigateTo: vi.fn(async () => undefined),
-    switchTab: vi.fn(async () => undefined),
-    reLaunch: vi.fn(async () => undefined),
-    resolveRoute: () => undefined,
-    launchQuery: () => ({}),
-  }
-})
-vi.mock('@/platform/navigation', () => nav)
+
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+import { nav } from '@/test/navigation'
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/components/tabbar/tabbar.vue', () => ({ default: defineComponent({ setup: () => () => h('nav') }) }))
 
@@ -33,7 +18,7 @@ const layout = (widgets: unknown) => ({ id: 7, data: JSON.stringify(widgets) })
 async function open(answer: () => unknown) {
   const service = fakeService({ 'GET /decorate/page': answer })
   const wrapper = mount(AppPage)
-  nav.loads.at(-1)!()
+  nav.hooks.load.at(-1)!()
   await flushPromises()
   return { wrapper, service }
 }
@@ -89,7 +74,7 @@ describe('apps tab', () => {
       fail ? { code: 0, msg: '服务繁忙', data: null, show: 0 } : layout([{ content: { data: [entry('AI绘画', 1, '/packages/pages/drawing/drawing')] } }]),
     )
     fail = true
-    await nav.refreshes.at(-1)!()
+    await nav.hooks.pullDownRefresh.at(-1)!()
     await flushPromises()
     expect(titles(wrapper)).toEqual(['AI绘画'])
     expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)

@@ -4,9 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn(), redirectTo: vi.fn(), navigateBack: vi.fn(), launchQuery: () => ({}) }))
+
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import FollowOfficial from './components/follow-official.vue'
 import NoticePopup from './components/notice-popup.vue'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/system', () => ({ getClientType: () => 1, systemText: () => 'Linux' }))
 
 import { fakeService } from '@/test/service'

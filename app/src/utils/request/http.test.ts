@@ -3,9 +3,10 @@ import { createPinia, setActivePinia } from 'pinia'
 import { ABORT_MESSAGE, setTransport, TIMEOUT_MESSAGE, type HttpTransport, type PlatformResponse, type RequestParams } from '@/platform/http'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), launchQuery: () => ({}) }))
+
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+import { nav } from '@/test/navigation'
 
 import { HttpRequest } from './http'
 import { isCancel } from './error'

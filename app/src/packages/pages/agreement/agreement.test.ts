@@ -3,11 +3,9 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => {
-  const loads: Array<(q: Record<string, string>) => void> = []
-  return { loads, onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn), setNavigationBarTitle: vi.fn(), launchQuery: () => ({}) }
-})
-vi.mock('@/platform/navigation', () => nav)
+
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+import { nav } from '@/test/navigation'
 // sanitising is the rich-text view's own business; here only what reaches it matters
 vi.mock('@/components/rich-text/rich-text.vue', () => ({
   default: defineComponent({ props: { html: String }, setup: (p) => () => h('div', { 'data-html': p.html }) }),
@@ -19,7 +17,7 @@ import Agreement from './agreement.vue'
 async function open(query: Record<string, string>, answer: unknown) {
   const service = fakeService({ 'GET /index/policy': () => answer })
   const wrapper = mount(Agreement)
-  nav.loads.at(-1)!(query)
+  nav.hooks.load.at(-1)!(query)
   await flushPromises()
   return { wrapper, service }
 }

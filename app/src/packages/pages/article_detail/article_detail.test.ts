@@ -3,11 +3,9 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => {
-  const loads: Array<(q: Record<string, string>) => void> = []
-  return { loads, onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn), setNavigationBarTitle: vi.fn(), launchQuery: () => ({}) }
-})
-vi.mock('@/platform/navigation', () => nav)
+
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+import { nav } from '@/test/navigation'
 vi.mock('@/components/rich-text/rich-text.vue', () => ({
   default: defineComponent({ props: { html: String }, setup: (p) => () => h('div', { 'data-testid': 'rich', 'data-html': p.html }) }),
 }))
@@ -20,7 +18,7 @@ const ARTICLE = { id: 3, title: 'AI 绘画入门', author: '阿澈', create_time
 async function open(query: Record<string, string>, answer: unknown = ARTICLE) {
   const service = fakeService({ 'GET /article/detail': () => answer })
   const wrapper = mount(ArticleDetail)
-  nav.loads.at(-1)!(query)
+  nav.hooks.load.at(-1)!(query)
   await flushPromises()
   return { wrapper, service }
 }

@@ -3,18 +3,10 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => {
-  const loads: Array<(q: Record<string, string>) => void> = []
-  return {
-    loads,
-    onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn),
-    navigateTo: vi.fn(),
-    navigateBack: vi.fn(),
-    launchQuery: () => ({}),
-  }
-})
+
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+import { nav } from '@/test/navigation'
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/components/text-item/text-item.vue', () => ({
   default: defineComponent({ props: { content: String }, setup: (p) => () => h('div', { class: 'text' }, p.content) }),
@@ -73,7 +65,7 @@ async function open(template: object, replies: Reply[] = [], routes: Parameters<
   )
   const wrapper = mount(Create, { attachTo: document.body })
   mounted.push(wrapper)
-  nav.loads.at(-1)!({ id: String((template as { id: number }).id) })
+  nav.hooks.load.at(-1)!({ id: String((template as { id: number }).id) })
   await flushPromises()
   return { wrapper, service, bodies }
 }

@@ -2,18 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => {
-  const hooks = { load: [] as Array<(q: Record<string, string>) => void>, pull: [] as Array<() => void> }
-  return {
-    hooks,
-    onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-    onPullDownRefresh: (fn: () => void) => hooks.pull.push(fn),
-    stopPullDownRefresh: vi.fn(),
-    launchQuery: () => ({}),
-  }
-})
+
 const saver = vi.hoisted(() => ({ saveImageFromUrl: vi.fn() }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+import { nav } from '@/test/navigation'
 vi.mock('@/utils/file', () => saver)
 vi.mock('@/components/tabbar/tabbar.vue', () => ({ default: { name: 'tabbar', render: () => null } }))
 
@@ -85,7 +77,7 @@ describe('customer service', () => {
 
   it('pull-down refresh ends the indicator at once and loads again', async () => {
     const { service } = await open([card()])
-    nav.hooks.pull.at(-1)!()
+    nav.hooks.pullDownRefresh.at(-1)!()
     expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     await flushPromises()
     expect(service.called('GET /decorate/page')).toHaveLength(2)

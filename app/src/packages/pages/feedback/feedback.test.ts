@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/navigation', () => ({ launchQuery: () => ({}), navigateTo: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 
 import { fakeService } from '@/test/service'

@@ -6,7 +6,7 @@ const media = vi.hoisted(() => ({ saveImageToAlbum: vi.fn() }))
 const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/media/save', () => media)
 vi.mock('@/platform/ui', () => ui)
-vi.mock('@/platform/navigation', () => ({ launchQuery: () => ({}) }))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { baseUrl, ClientEnum } from '@/config'
 import { useUserStore } from '@/stores/user'

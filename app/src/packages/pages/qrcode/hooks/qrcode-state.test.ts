@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), onShow: vi.fn(), onHide: vi.fn(), onUnload: vi.fn(), onLoad: vi.fn(), usePage: () => null }))
-vi.mock('@/platform/navigation', () => nav)
+
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
+import { nav } from '@/test/navigation'
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/ui', () => ui)
 
