@@ -26,3 +26,14 @@ export async function openExternal(url: string): Promise<boolean> {
   window.open(address, '_blank', 'noopener')
   return true
 }
+
+/**
+ * Leaves for a payment page of the pay provider. In a browser the page replaces the app (the provider
+ * returns to the app's own address afterwards); in the shell the system browser opens it.
+ */
+export async function openExternalPage(url: string): Promise<void> {
+  if (!isWebAddress(url)) throw new Error('支付信息错误，请选择其他支付方式')
+  const address = url.trim()
+  if (isNative()) await Browser.open({ url: address })
+  else window.location.assign(address)
+}

@@ -30,7 +30,7 @@ vi.mock('@capacitor/core', () => ({
 
 const { setClipboardData } = await import('./clipboard')
 const { shareLink } = await import('./share')
-const { openExternal } = await import('./browser')
+const { openExternal, openExternalPage } = await import('./browser')
 const { keepDataUrl } = await import('./files')
 const { nativeAlbumSaver } = await import('./media/album.native')
 const { vibrateShort } = await import('./system')
@@ -88,6 +88,13 @@ describe('outside addresses', () => {
   it('the shell hands http(s) to the system browser, never to its own web view', async () => {
     expect(await openExternal(' https://pay.example.com/cashier?id=1 ')).toBe(true)
     expect(plugins.browser.open).toHaveBeenCalledWith({ url: 'https://pay.example.com/cashier?id=1' })
+    await openExternalPage('https://pay.example.com/cashier?id=2')
+    expect(plugins.browser.open).toHaveBeenLastCalledWith({ url: 'https://pay.example.com/cashier?id=2' })
+  })
+
+  it('a payment page that is not http(s) is refused', async () => {
+    await expect(openExternalPage('javascript:alert(1)')).rejects.toThrow()
+    expect(plugins.browser.open).not.toHaveBeenCalled()
   })
 })
 

@@ -4,11 +4,11 @@ import { ClientEnum } from '@/config'
 const env = vi.hoisted(() => ({ client: 1 }))
 vi.mock('@/platform/system', () => ({ getClientType: () => env.client, systemText: () => 'Android 14' }))
 vi.mock('@/platform/wechat', () => ({ wechatPay: vi.fn(), APP_PAY_ONLY: '仅支持在App中使用' }))
-vi.mock('@/platform/external', () => ({ openExternalPage: vi.fn() }))
+vi.mock('@/platform/browser', () => ({ openExternalPage: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
 import { wechatPay } from '@/platform/wechat'
-import { openExternalPage } from '@/platform/external'
+import { openExternalPage } from '@/platform/browser'
 import { toast } from '@/platform/ui'
 import { pay, Payment, PayStatusEnum } from './index'
 import { pickPayload } from './payload'

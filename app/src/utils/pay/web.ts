@@ -1,5 +1,5 @@
 import { toast } from '@/platform/ui'
-import { openExternalPage } from '@/platform/external'
+import { openExternalPage } from '@/platform/browser'
 import { APP_PAY_ONLY } from '@/platform/wechat'
 import { isHttpUrl } from '@/utils/link'
 import { PayStatusEnum } from './types'
