@@ -4,6 +4,9 @@ import { createPinia, setActivePinia } from 'pinia'
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/system', () => ({ getClientType: () => 1, systemText: () => 'Linux' }))
+const shell = vi.hoisted(() => ({ native: false }))
+vi.mock('@/platform/native', () => ({ isNative: () => shell.native, nativePlatform: () => (shell.native ? 'android' : 'web') }))
+vi.mock('@/platform/browser', () => ({ openExternalPage: vi.fn(async () => undefined) }))
 
 import { fakeService } from '@/test/service'
 import { confirmPaid, isPaidStatus, payAndConfirm } from './flow'
@@ -70,6 +73,17 @@ describe('paying a created order', () => {
     await vi.runAllTimersAsync()
     await expect(outcome).resolves.toBe('pending')
     expect(service.called('GET /pay/payStatus')).toHaveLength(1)
+  })
+
+  it.each([
+    [false, 'pending'],
+    [true, 'unconfirmed'],
+  ])('a payment page (in the shell: %s) waits for the return query in a browser, for the check dialog in the shell', async (native, outcome) => {
+    shell.native = native
+    const service = fakeService({ 'POST /pay/prepay': () => ({ pay_way: 5, payurl: 'https://cashier.example/pay?id=12' }) })
+    await expect(payAndConfirm({ ...ORDER, payWay: 5 })).resolves.toBe(outcome)
+    expect(service.called('GET /pay/payStatus')).toHaveLength(0)
+    shell.native = false
   })
 
   it('a way without a provider is a failure and is never confirmed', async () => {

@@ -1,4 +1,5 @@
 import { getPayStatus, prepay } from '@/api/pay'
+import { isNative } from '@/platform/native'
 import { pay } from './index'
 import { payDevice } from './device'
 import { pickPayload } from './payload'
@@ -63,7 +64,9 @@ export async function confirmPaid(order: Pick<PayOrder, 'orderId' | 'from'>, { t
 export async function payAndConfirm(order: PayOrder, options: ConfirmOptions = {}): Promise<PayOutcome> {
   const status = await startPayment(order)
   if (status === PayStatusEnum.FAIL) return 'fail'
-  if (status === PayStatusEnum.PENDING) return 'pending'
+  // a browser left for the payment page and comes back with the return query; the shell stays open while the
+  // system browser shows that page, so the user confirms on return, as after an unconfirmed device result
+  if (status === PayStatusEnum.PENDING) return isNative() ? 'unconfirmed' : 'pending'
   const paid = await confirmPaid(order, options)
   if (options.signal?.aborted) return 'pending'
   return paid ? 'paid' : 'unconfirmed'
