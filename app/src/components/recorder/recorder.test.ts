@@ -3,8 +3,8 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import Vant from 'vant'
-import { setTransport, type UploadParams, type UploadResult } from '@/platform/http'
-import { fakeRecorder, type FakeRecorder } from '@/hooks/useRecorder/testing'
+import { fakeService, refuse } from '@/test/service'
+import { fakeRecorder, type FakeRecorder } from '@/test/recorder'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const mic = vi.hoisted(() => ({ current: null as FakeRecorder | null }))
@@ -16,19 +16,15 @@ vi.mock('@/platform/recorder', async (original) => ({
 
 import Recorder from './recorder.vue'
 
-/** Transcriptions answer the queued texts in order; each upload is kept. */
+/** Transcriptions answer the queued texts in order (an Error is refused); the uploads are the calls. */
 function transcriber(texts: (string | Error)[]) {
-  const uploads: UploadParams[] = []
-  setTransport({
-    request: () => ({ promise: new Promise(() => undefined), abort: () => undefined }),
-    upload(params) {
-      uploads.push(params)
+  const service = fakeService({
+    '/chat/voiceTransfer': () => {
       const next = texts.shift()
-      const data = next instanceof Error ? { code: 0, msg: next.message, show: 1 } : { code: 1, data: { text: next ?? '', file: 'http://s/uploads/a.mp3' } }
-      return { promise: Promise.resolve<UploadResult>({ statusCode: 200, data: JSON.stringify(data), errMsg: '' }), abort: () => undefined }
+      return next instanceof Error ? refuse(next.message) : { text: next ?? '', file: 'http://s/uploads/a.mp3' }
     },
   })
-  return uploads
+  return () => service.of('/chat/voiceTransfer')
 }
 
 const flush = async () => {
@@ -74,22 +70,21 @@ afterEach(() => {
 
 describe('dictation popup', () => {
   it('refuses a 900 ms recording without uploading it', async () => {
-    const uploads = transcriber(['不该出现'])
+    const service = fakeService({ '/chat/voiceTransfer': { text: '不该出现', file: '' } })
     const p = open()
     await p.hold(900)
     expect(mic.current!.starts).toBe(1)
     expect(ui.toast).toHaveBeenCalledWith('说话时间太短')
-    expect(uploads).toHaveLength(0)
+    expect(service.of('/chat/voiceTransfer')).toHaveLength(0)
   })
 
   it('appends two dictations in order and sends the text with the tick', async () => {
     const uploads = transcriber(['今天天气怎么样', '，明天呢？'])
     const p = open()
     await p.hold(1500)
-    expect(uploads).toHaveLength(1)
-    expect(uploads[0].url).toMatch(/\/api\/chat\/voiceTransfer$/)
-    expect(uploads[0].formData).toEqual({ type: 2 })
-    expect(uploads[0].filePath).toBeInstanceOf(Blob)
+    expect(uploads()).toHaveLength(1)
+    expect(uploads()[0]).toMatchObject({ method: 'UPLOAD', data: { type: 2 } })
+    expect(uploads()[0].data.file).toBeInstanceOf(Blob)
     await p.hold(1200)
     expect(p.text()).toBe('今天天气怎么样，明天呢？')
     p.q('recorder-submit').click()
@@ -107,7 +102,7 @@ describe('dictation popup', () => {
     await p.w.setProps({ show: false })
     await flush()
     expect(mic.current!.recording).toBe(false)
-    expect(uploads).toHaveLength(1)
+    expect(uploads()).toHaveLength(1)
     await p.w.setProps({ show: true })
     expect(p.text()).toBe('')
   })
@@ -125,11 +120,8 @@ describe('dictation popup', () => {
   })
 
   it('ignores the tick while recording or converting', async () => {
-    let finish!: (r: UploadResult) => void
-    setTransport({
-      request: () => ({ promise: new Promise(() => undefined), abort: () => undefined }),
-      upload: () => ({ promise: new Promise<UploadResult>((r) => (finish = r)), abort: () => undefined }),
-    })
+    let finish!: (answer: { text: string; file: string }) => void
+    fakeService({ '/chat/voiceTransfer': () => new Promise((r) => (finish = r)) })
     const p = open()
     p.q('recorder-button').dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }))
     vi.advanceTimersByTime(1500)
@@ -140,7 +132,7 @@ describe('dictation popup', () => {
     expect(p.q('recorder-hint').textContent).toContain('文字转换中...')
     p.q('recorder-submit').click()
     expect(p.w.emitted('success')).toBeUndefined()
-    finish({ statusCode: 200, data: '{"code":1,"data":{"text":"好的","file":""}}', errMsg: '' })
+    finish({ text: '好的', file: '' })
     await flush()
     p.q('recorder-submit').click()
     expect(p.w.emitted('success')).toEqual([['好的']])

@@ -81,8 +81,8 @@ export function spectrum(block: ArrayLike<number>, size: number): Float64Array {
   const t = 4 * size * Math.SQRT2
   const out = new Float64Array(size / 2)
   for (let k = 1; k <= size / 2; k++) {
-    const r = re[k % size]
-    const i = im[k % size]
+    const r = re[k]
+    const i = im[k]
     out[k - 1] = r > -t && r < t && i > -t && i < t ? 0 : Math.round(r * r + i * i)
   }
   return out

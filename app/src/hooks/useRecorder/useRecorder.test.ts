@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { powerLevel, RECORDER_SETTINGS, useRecorder, type RecorderFrameData } from '.'
-import { fakeRecorder } from './testing'
+import { fakeRecorder } from '@/test/recorder'
 
 describe('powerLevel', () => {
   const square = (amplitude: number) => Int16Array.from({ length: 1024 }, (_, i) => (i % 2 ? amplitude : -amplitude))

@@ -3,15 +3,14 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { nextTick } from 'vue'
 import Vant from 'vant'
-import { setTransport, type RequestParams, type UploadResult } from '@/platform/http'
-import type { StreamHandlers, StreamRequest } from '@/platform/stream'
+import { fakeService, refuse, type FakeService } from '@/test/service'
+import { streams } from '@/test/stream'
 import type { PlayerEvent } from '@/platform/audio'
-import { fakeRecorder, type FakeRecorder } from '@/hooks/useRecorder/testing'
+import { fakeRecorder, type FakeRecorder } from '@/test/recorder'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const fakes = vi.hoisted(() => ({
   mic: null as FakeRecorder | null,
-  streams: [] as { body: Record<string, unknown>; handlers: StreamHandlers; aborted: boolean }[],
   players: [] as { src: string; playing: boolean; destroyed: boolean; fire(e: PlayerEvent): void; playCalls: number }[],
   /** what a started player does: 'play' reports playing, 'error' fails, 'nothing' never starts */
   onPlay: 'play' as 'play' | 'error' | 'nothing',
@@ -21,19 +20,7 @@ vi.mock('@/platform/recorder', async (original) => ({
   ...(await original<typeof import('@/platform/recorder')>()),
   createRecorder: () => fakes.mic!,
 }))
-vi.mock('@/platform/stream', () => ({
-  streamPost(req: StreamRequest, handlers: StreamHandlers) {
-    const s = { body: JSON.parse(req.body), handlers, aborted: false }
-    fakes.streams.push(s)
-    return {
-      abort() {
-        s.aborted = true
-        handlers.onclose?.({ status: 200, aborted: true })
-      },
-      done: Promise.resolve(),
-    }
-  },
-}))
+vi.mock('@/platform/stream', async () => ({ streamPost: (await import('@/test/stream')).fakeStreamPost }))
 vi.mock('@/platform/audio', () => ({
   createAudioPlayer() {
     const listeners = new Map<PlayerEvent, ((d?: unknown) => void)[]>()
@@ -84,39 +71,35 @@ const LOUD = Int16Array.from({ length: 4096 }, (_, i) => (i % 2 ? 1500 : -1500))
 const QUIET = new Int16Array(4096)
 
 interface Server {
-  paths: string[]
-  uploads: { formData?: Record<string, unknown> }[]
+  service: FakeService
   transcript: { text: string } | Error
-  /** uploads wait for `release()` */
+  /** transcriptions wait for `release()` */
   hold: boolean
   release: () => void
   readAloud: 'ok' | 'fail'
 }
 
 function service(): Server {
-  const server: Server = { paths: [], uploads: [], transcript: { text: '今天天气怎么样' }, hold: false, release: () => undefined, readAloud: 'ok' }
-  const answer = (data: unknown, code = 1, msg = '') => ({ statusCode: 200, data: { code, data, msg, show: 0 }, header: {} })
-  setTransport({
-    request(params: RequestParams) {
-      const path = new URL(params.url).pathname.replace(/^\/api/, '')
-      server.paths.push(path)
-      let res = answer(null)
-      if (path === '/chat_records/chatLog') res = answer({ lists: [{ id: 7, type: 1 }, { id: 7, type: 2 }], count: 1 })
-      if (path === '/chat/voiceGenerate') res = server.readAloud === 'ok' ? answer({ file_url: 'http://s/voice.wav' }) : answer(null, 0, '语音生成失败')
-      return { promise: Promise.resolve(res), abort: () => undefined }
-    },
-    upload(params) {
-      server.paths.push(new URL(params.url).pathname.replace(/^\/api/, ''))
-      server.uploads.push(params)
-      const t = server.transcript
-      const body = t instanceof Error ? { code: 0, msg: t.message, show: 1 } : { code: 1, data: { text: t.text, file: 'http://s/uploads/q.mp3' } }
-      const result: UploadResult = { statusCode: 200, data: JSON.stringify(body), errMsg: '' }
-      const promise = server.hold ? new Promise<UploadResult>((resolve) => (server.release = () => resolve(result))) : Promise.resolve(result)
-      return { promise, abort: () => undefined }
-    },
-  })
+  const server: Server = {
+    transcript: { text: '今天天气怎么样' },
+    hold: false,
+    release: () => undefined,
+    readAloud: 'ok',
+    service: fakeService({
+      '/chat_records/chatLog': { lists: [{ id: 7, type: 1 }, { id: 7, type: 2 }], count: 1 },
+      '/chat/voiceGenerate': () => (server.readAloud === 'ok' ? { file_url: 'http://s/voice.wav' } : refuse('语音生成失败')),
+      '/chat/voiceTransfer': () => {
+        const t = server.transcript
+        const answer = t instanceof Error ? refuse(t.message) : { text: t.text, file: 'http://s/uploads/q.mp3' }
+        return server.hold ? new Promise((resolve) => (server.release = () => resolve(answer))) : answer
+      },
+    }),
+  }
   return server
 }
+
+const uploads = () => server.service.of('/chat/voiceTransfer')
+const asked = (path: string) => server.service.of(path).length
 
 const flush = async () => {
   for (let i = 0; i < 6; i++) await Promise.resolve()
@@ -173,9 +156,9 @@ async function finishAnswer() {
 }
 
 function answerStream(...events: object[]) {
-  const s = fakes.streams.at(-1)!
-  s.handlers.onstart?.({ status: 200, contentType: 'text/event-stream', abort: () => undefined })
-  for (const e of events) s.handlers.onmessage?.(`data:${JSON.stringify(e)}\n\n`)
+  const s = streams.at(-1)!
+  s.start()
+  s.send(...events)
 }
 
 beforeEach(() => {
@@ -183,7 +166,7 @@ beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
   fakes.mic = fakeRecorder()
-  fakes.streams = []
+  streams.length = 0
   fakes.players = []
   fakes.onPlay = 'play'
   server = service()
@@ -208,7 +191,7 @@ describe('live voice', () => {
     await speak(5300, QUIET)
     expect(v.text()).toBe('您好像没有说话，点击按钮重试')
     expect(fakes.mic!.recording).toBe(false)
-    expect(server.uploads).toHaveLength(0)
+    expect(uploads()).toHaveLength(0)
   })
 
   it('runs a whole turn: speech and 2 s of quiet upload, the answer is read aloud, then it listens again', async () => {
@@ -216,21 +199,21 @@ describe('live voice', () => {
     await v.tap()
     await speak(1000, LOUD)
     await speak(1500, QUIET)
-    expect(server.uploads).toHaveLength(0)
+    expect(uploads()).toHaveLength(0)
     await speak(600, QUIET)
-    expect(server.uploads).toHaveLength(1)
-    expect(server.uploads[0].formData).toEqual({ type: 3 })
+    expect(uploads()).toHaveLength(1)
+    expect(uploads()[0].data).toMatchObject({ type: 3 })
     expect(fakes.mic!.recording).toBe(false)
     expect(v.text()).toBe('稍等，让我想一想')
 
     vi.advanceTimersByTime(500)
     await flush()
-    expect(fakes.streams[0].body).toEqual({ ...DATA, voice_file: 'http://s/uploads/q.mp3', question: '今天天气怎么样' })
+    expect(streams[0].body).toEqual({ ...DATA, voice_file: 'http://s/uploads/q.mp3', question: '今天天气怎么样' })
     answerStream({ event: 'chat', data: '晴', index: 0 }, { event: 'finish', data: '', index: 0 }, { event: 'finish', data: '', index: 0 })
     vi.advanceTimersByTime(100)
     await flush()
     await flush()
-    expect(server.paths.filter((p) => p === '/chat/voiceGenerate')).toHaveLength(1)
+    expect(asked('/chat/voiceGenerate')).toBe(1)
     expect(v.text()).toBe('正在回复，点击按钮打断')
     expect(v.w.emitted('update')).toHaveLength(1)
 
@@ -254,7 +237,7 @@ describe('live voice', () => {
     const v = await openVoice()
     await askByVoice(v)
     expect(v.state()).toBe(state)
-    expect(fakes.streams).toHaveLength(0)
+    expect(streams).toHaveLength(0)
   })
 
   it('throws the utterance away on a tap, and a late pause timer does not stop the next listening', async () => {
@@ -266,7 +249,7 @@ describe('live voice', () => {
     await v.tap()
     await speak(3000, QUIET)
     expect(fakes.mic!.recording).toBe(true)
-    expect(server.uploads).toHaveLength(0)
+    expect(uploads()).toHaveLength(0)
   })
 
   it('interrupts read-aloud on a tap and listens at once', async () => {
@@ -293,7 +276,7 @@ describe('live voice', () => {
       // the question has gone out
       vi.advanceTimersByTime(500)
       await flush()
-      expect(fakes.streams).toHaveLength(1)
+      expect(streams).toHaveLength(1)
     }
     await v.close()
     server.release()
@@ -301,14 +284,14 @@ describe('live voice', () => {
     vi.advanceTimersByTime(1000)
     await flush()
     if (at === 7) {
-      expect(fakes.streams[0].aborted).toBe(true)
+      expect(streams[0].aborted).toBe(true)
       answerStream({ event: 'finish', data: '' })
       vi.advanceTimersByTime(200)
       await flush()
     } else {
-      expect(fakes.streams).toHaveLength(0)
+      expect(streams).toHaveLength(0)
     }
-    expect(server.paths).not.toContain('/chat/voiceGenerate')
+    expect(asked('/chat/voiceGenerate')).toBe(0)
     expect(v.w.emitted('update')).toHaveLength(1)
   })
 
@@ -338,7 +321,7 @@ describe('live voice', () => {
     await flush()
     expect(v.state()).toBe(1)
     expect(document.querySelector('[data-testid="guided-popup"]')).not.toBeNull()
-    expect(server.paths).not.toContain('/chat/voiceGenerate')
+    expect(asked('/chat/voiceGenerate')).toBe(0)
   })
 
   it('shows another error as a toast in state 8', async () => {

@@ -1,5 +1,8 @@
-/** A hand-driven platform recorder for tests: it behaves like the real one (a stop before the microphone
- * is open ends the recording as soon as it is), and reports a duration from the (fake) clock. */
+/**
+ * A hand-driven platform recorder. Only test files import this module. It behaves like the real one (a
+ * stop before the microphone is open ends the recording as soon as it is) and reports a duration from
+ * the (fake) clock.
+ */
 import type { PlatformRecorder, RecorderEvent, RecorderSettings } from '@/platform/recorder'
 
 export interface FakeRecorder extends PlatformRecorder {
