@@ -1,6 +1,7 @@
 import { computed, watch } from 'vue'
 import { defineStore } from 'pinia'
 import { useAppStore } from './app'
+import { textOn } from '@/utils/contrast'
 
 export const DEFAULT_PRIMARY = '#FFC244'
 
@@ -10,8 +11,11 @@ export const useThemeStore = defineStore('theme', () => {
   const primaryColor = computed<string>(() => app.config.theme?.primary_color || DEFAULT_PRIMARY)
   const navColor = computed<string>(() => app.config.theme?.nav_color || '#000000')
   const navBgColor = computed<string>(() => app.config.theme?.nav_bg_color || '#ffffff')
+  const onPrimary = computed(() => textOn(primaryColor.value))
   const pageStyle = computed<Record<string, string>>(() => ({
     '--color-primary': primaryColor.value,
+    '--color-on-primary': onPrimary.value,
+    '--van-button-primary-color': onPrimary.value,
     '--color-primary-light': `${primaryColor.value}26`,
     '--van-primary-color': primaryColor.value,
     '--van-button-primary-background': primaryColor.value,
