@@ -261,12 +261,7 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
   }
 
   function feedBytes(bytes: Uint8Array) {
-    // Byte-sized chunks: one store, no call.
-    if (bytes.length === 1 && bytes[0] !== 10 && pendingLength < pending.length) {
-      pending[pendingLength++] = bytes[0]
-      return
-    }
-    const last = bytes.lastIndexOf(10)
+    const last = bytes.length === 1 ? (bytes[0] === 10 ? 0 : -1) : bytes.lastIndexOf(10)
     if (last < 0) {
       keep(bytes)
       return
