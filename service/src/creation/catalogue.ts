@@ -1,4 +1,4 @@
-import { creationCategories, skillCategories, skills, templates, type SkillSeed, type TemplateSeed } from './templates.ts'
+import { creationCategories, skillCategories, skills, templates, type SkillSeed, type TemplateSeed } from '../seed/creation.ts'
 import { num } from '../fields.ts'
 
 export const FAVOURITES = '我的收藏'

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { creationDetail, creationLists, prepareCreationChat, skillLists, toggleFavourite } from './index.ts'
-import { templates } from './templates.ts'
+import { templates } from '../seed/creation.ts'
 
 const icon = (kind: string, id: number) => `http://x/${kind}/${id}.svg`
 

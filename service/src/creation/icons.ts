@@ -2,7 +2,7 @@ import { registerResource } from '../media/resources.ts'
 import { absoluteUrl } from '../urls.ts'
 import type { IconUrl } from './catalogue.ts'
 import { labelSvg } from '../media/svg.ts'
-import { skills, templates } from './templates.ts'
+import { skills, templates } from '../seed/creation.ts'
 
 const SVG = 'image/svg+xml; charset=utf-8'
 

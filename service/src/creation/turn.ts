@@ -1,4 +1,4 @@
-import { templates, text, type TemplateSeed, type Values } from './templates.ts'
+import { templates, text, type TemplateSeed, type Values } from '../seed/creation.ts'
 import { num, scalar } from '../fields.ts'
 
 export interface AskEntry {

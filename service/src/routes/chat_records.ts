@@ -7,7 +7,7 @@ import type { RouteContext } from './index.ts'
 import { fail, ok, paginate } from '../envelope.ts'
 import { readBody } from '../body.ts'
 import { authed } from '../auth.ts'
-import { skills } from '../creation/templates.ts'
+import { skills } from '../seed/creation.ts'
 import {
   chatStore,
   collectIdOf,
