@@ -267,7 +267,9 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
       return
     }
     let text: string
-    if (pendingLength) {
+    // The blank line that ends every event needs no decoding.
+    if (bytes.length === 1 && !pendingLength) text = '\n'
+    else if (pendingLength) {
       keep(bytes.subarray(0, last + 1))
       text = decode(pending.subarray(0, pendingLength))
       pendingLength = 0
