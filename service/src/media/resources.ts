@@ -3,7 +3,7 @@
  * paths relative to the base URL, the form the seed uses. Other areas add theirs with `registerResource`.
  */
 import { codePatternPng, posterPng } from './png.ts'
-import { iconSvg, labelSvg } from './svg.ts'
+import { glyphSvg, iconSvg, labelSvg } from './svg.ts'
 
 export interface Resource {
   contentType: string
@@ -75,42 +75,67 @@ svg('resource/image/decorate/banner_invite.svg', () =>
   labelSvg({ width: 690, height: 200, background: ['#4173FF', '#6FA1FF'], label: '邀请好友 一起领奖励', sub: '每成功邀请 1 人得 5 条对话', radius: 16, fontSize: 40 }),
 )
 
-const SERVICE_ICONS: Record<string, [string, string]> = {
-  collection: ['藏', '#FFB020'],
-  task: ['任', '#FF7043'],
-  promotion: ['推', '#7C4DFF'],
-  poster: ['邀', '#26A69A'],
-  redeem: ['卡', '#EC407A'],
-  recharge: ['充', '#4173FF'],
-  service: ['客', '#42A5F5'],
-  official: ['公', '#66BB6A'],
-  feedback: ['馈', '#8D6E63'],
-  about: ['关', '#78909C'],
-  records: ['记', '#AB47BC'],
+/** Symbols on a 24-unit grid for the drawn icons below. */
+const SYMBOLS: Record<string, string[]> = {
+  star: ['M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z'],
+  checklist: ['M9 6h11M9 12h11M9 18h11', 'M3.5 6l1.5 1.5L7.5 5M3.5 12l1.5 1.5 2.5-2.5M3.5 18l1.5 1.5 2.5-2.5'],
+  megaphone: ['M3 10v4h3l7 4V6L6 10z', 'M16.5 9.5a3.5 3.5 0 0 1 0 5M19 7a7 7 0 0 1 0 10'],
+  ticket: ['M3 8a2 2 0 0 0 0 4v0a2 2 0 0 0 0 4v2h18v-2a2 2 0 0 1 0-4 2 2 0 0 1 0-4V6H3z', 'M14 6v12'],
+  card: ['M3 6h18v12H3z', 'M3 10h18M7 15h4'],
+  wallet: ['M4 7h15a1 1 0 0 1 1 1v10a1 1 0 0 1-1 1H4z', 'M4 7l11-3v3', 'M16 13h2'],
+  headset: ['M4 14v-2a8 8 0 0 1 16 0v2', 'M4 14h3v5H5a1 1 0 0 1-1-1zM20 14h-3v5h2a1 1 0 0 0 1-1z'],
+  bubble: ['M4 5h16v11H9l-5 4z', 'M8 10h.01M12 10h.01M16 10h.01'],
+  edit: ['M4 5h10M4 10h7M4 15h5', 'M13 20l1-4 6-6 3 3-6 6z'],
+  info: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M12 11v6M12 7.5h.01'],
+  clock: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M12 7v5l3 2'],
+  brush: ['M14 4l6 6-8 8-6-6z', 'M6 12c-2 1-3 4-3 8 4 0 7-1 8-3'],
+  qr: ['M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4z', 'M14 14h2v2h-2zM18 14h2M14 18h2M18 18h2v2'],
+  picture: ['M3 5h18v14H3z', 'M3 16l5-5 4 4 3-3 6 6', 'M15.5 9a1.5 1.5 0 1 0 0-.01'],
+  mindmap: ['M10 10h4v4h-4z', 'M3 4h5v3H3zM16 4h5v3h-5zM3 17h5v3H3zM16 17h5v3h-5z', 'M8 6l2 4M16 6l-2 4M8 18l2-4M16 18l-2-4'],
+  news: ['M4 5h13v14H6a2 2 0 0 1-2-2z', 'M17 9h3v8a2 2 0 0 1-2 2h-1', 'M7 9h7M7 12h7M7 15h4'],
+  pen: ['M4 20h4L19 9l-4-4L4 16z', 'M13.5 6.5l4 4'],
+  help: ['M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18z', 'M9.5 9.5a2.5 2.5 0 1 1 3.5 2.3c-.7.4-1 1-1 1.7v.5M12 17h.01'],
+  calendar: ['M4 6h16v14H4z', 'M4 10h16M8 3v5M16 3v5', 'M9 15l2 2 4-4'],
+  userPlus: ['M10 11a4 4 0 1 0 0-8 4 4 0 0 0 0 8z', 'M3 21c0-4 3-6.5 7-6.5 1.5 0 2.8.3 4 .9', 'M18 14v6M15 17h6'],
+  share: ['M18 8a3 3 0 1 0 0-.01M6 15a3 3 0 1 0 0-.01M18 21a3 3 0 1 0 0-.01', 'M8.6 13.5l6.8-4M8.6 16.5l6.8 3.5'],
 }
-for (const [name, [label, color]] of Object.entries(SERVICE_ICONS))
-  svg(`resource/image/decorate/service_${name}.svg`, () => labelSvg({ width: 104, height: 104, background: color, label, radius: 28, fontSize: 48 }))
 
-const APP_TILES: Record<string, [string, [string, string]]> = {
-  draw: ['AI绘画', ['#FF8A65', '#F4511E']],
-  qrcode: ['艺术二维码', ['#4DB6AC', '#00897B']],
-  square: ['绘画广场', ['#9575CD', '#5E35B1']],
-  mindmap: ['思维导图', ['#64B5F6', '#1E88E5']],
-  article: ['资讯', ['#FFD54F', '#FFA000']],
-  creation: ['AI创作', ['#81C784', '#43A047']],
-  web: ['使用帮助', ['#90A4AE', '#546E7A']],
+const SERVICE_ICONS: Record<string, [keyof typeof SYMBOLS, string]> = {
+  collection: ['star', '#FFB020'],
+  task: ['checklist', '#FF7043'],
+  promotion: ['megaphone', '#7C4DFF'],
+  poster: ['ticket', '#26A69A'],
+  redeem: ['card', '#EC407A'],
+  recharge: ['wallet', '#4173FF'],
+  service: ['headset', '#42A5F5'],
+  official: ['bubble', '#66BB6A'],
+  feedback: ['edit', '#8D6E63'],
+  about: ['info', '#78909C'],
+  records: ['clock', '#AB47BC'],
 }
-for (const [name, [label, colors]] of Object.entries(APP_TILES))
-  svg(`resource/image/app/${name}.svg`, () => labelSvg({ width: 300, height: 300, background: colors, label, radius: 32 }))
+for (const [name, [symbol, color]] of Object.entries(SERVICE_ICONS))
+  svg(`resource/image/decorate/service_${name}.svg`, () => glyphSvg({ size: 104, background: color, paths: SYMBOLS[symbol], radius: 28 }))
 
-const TASK_ICONS: Record<string, [string, string]> = {
-  sign: ['签', '#FF7043'],
-  invite: ['邀', '#7C4DFF'],
-  share: ['享', '#26A69A'],
-  draw_share: ['画', '#42A5F5'],
+const APP_TILES: Record<string, [keyof typeof SYMBOLS, [string, string]]> = {
+  draw: ['brush', ['#FF8A65', '#F4511E']],
+  qrcode: ['qr', ['#4DB6AC', '#00897B']],
+  square: ['picture', ['#9575CD', '#5E35B1']],
+  mindmap: ['mindmap', ['#64B5F6', '#1E88E5']],
+  article: ['news', ['#FFD54F', '#FFA000']],
+  creation: ['pen', ['#81C784', '#43A047']],
+  web: ['help', ['#90A4AE', '#546E7A']],
 }
-for (const [name, [label, color]] of Object.entries(TASK_ICONS))
-  svg(`resource/image/task/${name}.svg`, () => labelSvg({ width: 80, height: 80, background: color, label, circle: true, fontSize: 36 }))
+for (const [name, [symbol, colors]] of Object.entries(APP_TILES))
+  svg(`resource/image/app/${name}.svg`, () => glyphSvg({ size: 300, background: colors, paths: SYMBOLS[symbol], radius: 32 }))
+
+const TASK_ICONS: Record<string, [keyof typeof SYMBOLS, string]> = {
+  sign: ['calendar', '#FF7043'],
+  invite: ['userPlus', '#7C4DFF'],
+  share: ['share', '#26A69A'],
+  draw_share: ['picture', '#42A5F5'],
+}
+for (const [name, [symbol, color]] of Object.entries(TASK_ICONS))
+  svg(`resource/image/task/${name}.svg`, () => glyphSvg({ size: 80, background: color, paths: SYMBOLS[symbol], circle: true }))
 
 png('resource/image/poster/invite_bg1.png', () => posterPng(540, 900, '#4173FF', '#1B2F8F'))
 png('resource/image/poster/invite_bg2.png', () => posterPng(540, 900, '#FF9A6B', '#C2185B'))

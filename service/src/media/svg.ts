@@ -49,3 +49,32 @@ export function iconSvg(path: string, color: string, size = 48): string {
     `stroke="${color}" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round"><path d="${path}"/></svg>`
   )
 }
+
+export interface GlyphOptions {
+  size: number
+  /** one colour, or two for a diagonal gradient */
+  background: string | [string, string]
+  /** one or more paths on a 24-unit grid, drawn as white strokes */
+  paths: string[]
+  radius?: number
+  circle?: boolean
+}
+
+/** An app icon: a tinted tile with a drawn symbol (no lettering). */
+export function glyphSvg(o: GlyphOptions): string {
+  const w = o.size
+  const [from, to] = Array.isArray(o.background) ? o.background : [o.background, o.background]
+  const shape = o.circle ? `<circle cx="${w / 2}" cy="${w / 2}" r="${w / 2}" fill="url(#g)"/>` : `<rect width="${w}" height="${w}" rx="${o.radius ?? w * 0.22}" fill="url(#g)"/>`
+  // the symbol fills the middle 56 % of the tile
+  const scale = (w * 0.56) / 24
+  const offset = (w - 24 * scale) / 2
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${w}" viewBox="0 0 ${w} ${w}">` +
+    `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>` +
+    shape +
+    `<circle cx="${w * 0.78}" cy="${w * 0.2}" r="${w * 0.3}" fill="#FFFFFF" fill-opacity="0.12"/>` +
+    `<g transform="translate(${offset.toFixed(2)} ${offset.toFixed(2)}) scale(${scale.toFixed(4)})" fill="none" stroke="#FFFFFF" stroke-width="1.8" stroke-linecap="round" stroke-linejoin="round">` +
+    o.paths.map((d) => `<path d="${d}"/>`).join('') +
+    `</g></svg>`
+  )
+}
