@@ -133,7 +133,7 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
       const body = await readBody(c)
       const user = findUserByMobile(state, text(body.mobile))
       if (!user) return c.json({ error: 'no such account' }, 404)
-      const fields = ['is_member', 'member_expired', 'member_perpetual', 'member_end_time', 'member_package_name', 'balance', 'high_balance', 'balance_draw', 'nickname'] as const
+      const fields = ['is_member', 'member_expired', 'member_perpetual', 'member_end_time', 'member_package_name', 'balance', 'high_balance', 'balance_draw', 'nickname', 'is_qrcode_limit'] as const
       const patch = (body.set ?? {}) as Record<string, unknown>
       for (const k of fields) if (k in patch) (user as unknown as Record<string, unknown>)[k] = patch[k]
       return c.json({ ok: true })
