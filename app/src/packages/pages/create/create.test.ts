@@ -21,7 +21,7 @@ import { useUserStore } from '@/stores/user'
 import cache, { dateText } from '@/utils/cache'
 import Create from './create.vue'
 import { eventStreamResponse } from '@/test/stream'
-import { fakeService } from '@/test/service'
+import { fakeService, refuse } from '@/test/service'
 import { handRewrite } from '@/utils/creation-rewrite'
 
 const poem = {
@@ -285,5 +285,19 @@ describe('creation page', () => {
     await star().trigger('click')
     await flushPromises()
     expect(star().attributes('aria-pressed')).toBe('false')
+  })
+})
+
+describe('a template that does not load', () => {
+  it('offers another try instead of a blank page, and the retry shows the template', async () => {
+    let fail = true
+    const { wrapper } = await open(poem, [], { 'GET /creation/detail': () => (fail ? refuse('模板不存在') : poem) })
+    expect(wrapper.find('[data-testid="create-load-error"]').exists()).toBe(true)
+    expect(wrapper.find('[data-testid="create-name"]').exists()).toBe(false)
+    fail = false
+    await wrapper.find('[data-testid="create-load-error"] button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="create-load-error"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="create-name"]').text()).toBe('诗歌创作')
   })
 })
