@@ -4,6 +4,7 @@
  * (set app-wide) so the app can draw them on a canvas.
  */
 import { dayText } from './time.ts'
+import { registerMindMap } from './mindmap/index.ts'
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
 import type { State } from './state.ts'
@@ -76,6 +77,7 @@ export function registerStatic(root: Hono, state: State): void {
     })
   })
 
+  registerMindMap(root)
   root.get('/mobile', (c) => c.html(mobilePage('/', c.req.query())))
   root.get('/mobile/*', (c) => c.html(mobilePage(c.req.path.slice('/mobile'.length), c.req.query())))
 }
