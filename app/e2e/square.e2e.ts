@@ -93,8 +93,10 @@ test.describe('picture square', () => {
     expect(tiles).toBeGreaterThan(4)
     expect(tiles).toBeLessThan(40)
     // what is on screen is drawn: a tile covers the middle of the viewport
-    const hit = await page.evaluate(() => document.elementFromPoint(innerWidth / 4, innerHeight / 2)?.closest('[data-testid="square-tile"]') !== null)
-    expect(hit).toBe(true)
+    // (the window of drawn tiles follows the scroll a frame or two later on a busy machine)
+    await expect
+      .poll(() => page.evaluate(() => document.elementFromPoint(innerWidth / 4, innerHeight / 2)?.closest('[data-testid="square-tile"]') !== null))
+      .toBe(true)
   })
 
   test('a finger swipe moves to the next category and loads it', async ({ page }) => {
