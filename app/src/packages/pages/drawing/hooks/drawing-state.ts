@@ -3,8 +3,9 @@ import { deleteDrawRecords, getDrawSelector, getSdModels, imagine, type DrawForm
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/stores/user'
-import { onceADay } from '@/utils/cache'
 import { useLock } from '@/hooks/useLock'
+import { confirmOverLimit, offerRecharge, placePlaceholder, RECHARGE_PAGE, removePlaceholder } from '@/hooks/useTaskSubmit'
+import { LOGIN_PATH } from '@/router/routes'
 import { serverMessage } from '@/utils/request/error'
 import { applyModelChange, newDrawForm } from './model-change'
 import { useTaskTracker, type RecordsListHandle } from './task-tracker'
@@ -16,11 +17,8 @@ export const TASK_LISTS = [
   { name: '绘画失败', status: 2 },
 ] as const
 
-export const RECHARGE_PAGE = '/packages/pages/recharge/recharge'
-export const LOGIN_PAGE = '/pages/login/login'
-
-// marks the card shown at once after a submit until the list is read again
-const PLACEHOLDER_ID = -1
+export { RECHARGE_PAGE }
+export const LOGIN_PAGE = LOGIN_PATH
 
 /** Fields a card adds to a record on the device; they never go back to the server. */
 export function requestBody(record: DrawRecord | DrawForm): DrawRecord | DrawForm {
@@ -59,25 +57,6 @@ export function createDrawingState() {
     },
   )
 
-  function withoutPlaceholder(handle: RecordsListHandle) {
-    handle.setList(handle.list().filter((r) => r.id !== PLACEHOLDER_ID))
-  }
-
-  async function askDrawLimit(): Promise<boolean> {
-    if (!userStore.userInfo.is_draw_limit || !onceADay('draw_limit')) return true
-    return showModal({
-      title: '绘画上限提示',
-      content: '已超过会员绘画上限次数，继续绘画将会消耗账户的绘画余额',
-      confirmText: '继续',
-      cancelText: '关闭',
-    })
-  }
-
-  async function balanceShort() {
-    const go = await showModal({ title: '绘画余额不足', content: '绘画余额不足，请前往充值', confirmText: '前往充值' })
-    if (go) navigateTo(userStore.isLogin ? RECHARGE_PAGE : LOGIN_PAGE)
-  }
-
   async function submit(record: DrawForm | DrawRecord, isClear: boolean) {
     if (!userStore.isLogin) {
       navigateTo(LOGIN_PAGE)
@@ -87,7 +66,7 @@ export function createDrawingState() {
       toast('请输入绘画描述！')
       return
     }
-    if (!(await askDrawLimit())) return
+    if (!(await confirmOverLimit(userStore.userInfo.is_draw_limit, 'draw_limit'))) return
     // busy from the moment the request goes out, so a slow answer cannot be paid twice
     isReceiving.value = true
     showLoading('请求中')
@@ -97,11 +76,7 @@ export function createDrawingState() {
       await imagine(requestBody(record))
       taskIndex.value = -1
       pageIndex.value = 1
-      const list = tracker.lastList()
-      if (list && list.status === -1) {
-        list.setList([{ id: PLACEHOLDER_ID, status: 1 }, ...list.list()])
-        placed = list
-      }
+      placed = placePlaceholder(tracker.lastList())
       if (isClear) {
         drawForm.prompt = ''
         drawForm.image_base = ''
@@ -112,9 +87,9 @@ export function createDrawingState() {
       // the "全部" list reloads by itself when it becomes the shown one
       if (placed) placed.reload()
     } catch (e) {
-      if (placed) withoutPlaceholder(placed)
+      removePlaceholder(placed)
       // the dialog is the user's next step, not part of the request: the button is free meanwhile
-      if (serverMessage(e) === '余额不足') void balanceShort()
+      if (serverMessage(e) === '余额不足') void offerRecharge(userStore.isLogin)
       else tracker.reloadList()
     } finally {
       hideLoading()

@@ -1,11 +1,11 @@
 import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
 import { deleteQrRecords, getQrConfig, qrImagine, type QrConfig, type QrRecord } from '@/api/qrcode'
 import { useLock } from '@/hooks/useLock'
+import { confirmOverLimit, offerRecharge, placePlaceholder, RECHARGE_PAGE, removePlaceholder } from '@/hooks/useTaskSubmit'
 import { navigateTo } from '@/platform/navigation'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import { LOGIN_PATH } from '@/router/routes'
 import { useUserStore } from '@/stores/user'
-import { onceADay } from '@/utils/cache'
 import { serverMessage } from '@/utils/request/error'
 import { applyRecord, checkQrForm, newPromptParams, newQrForm, requestForm } from './form'
 import { useQrTracker, type QrListHandle } from './tracker'
@@ -17,8 +17,7 @@ export const TASK_LISTS = [
   { name: '生成失败', status: 2 },
 ] as const
 
-export const RECHARGE_PAGE = '/packages/pages/recharge/recharge'
-const PLACEHOLDER_ID = -1
+export { RECHARGE_PAGE }
 const LOADING_HIDE_DELAY = 1000
 
 export function newQrConfig(): QrConfig {
@@ -68,18 +67,6 @@ export function createQrcodeState() {
     }
   }
 
-  async function askLimit(): Promise<boolean> {
-    if (!userStore.userInfo.is_qrcode_limit || !onceADay('qrcode_limit')) return true
-    return showModal({ title: '绘画上限提示', content: '已超过会员绘画上限次数，继续绘画将会消耗账户的绘画余额', confirmText: '继续', cancelText: '关闭' })
-  }
-
-  async function balanceShort() {
-    const go = await showModal({ title: '绘画余额不足', content: '绘画余额不足，请前往充值', confirmText: '前往充值' })
-    if (go) navigateTo(userStore.isLogin ? RECHARGE_PAGE : LOGIN_PATH)
-  }
-
-  const withoutPlaceholder = (handle: QrListHandle) => handle.setList(handle.list().filter((r) => r.id !== PLACEHOLDER_ID))
-
   async function submit(isClear: boolean) {
     if (!userStore.isLogin) {
       navigateTo(LOGIN_PATH)
@@ -91,7 +78,7 @@ export function createQrcodeState() {
       toast(problem)
       return
     }
-    if (!(await askLimit())) return
+    if (!(await confirmOverLimit(userStore.userInfo.is_qrcode_limit, 'qrcode_limit'))) return
     isReceiving.value = true
     showLoading('请求中')
     tracker.stop()
@@ -100,11 +87,7 @@ export function createQrcodeState() {
       await qrImagine(body)
       taskIndex.value = -1
       pageIndex.value = 1
-      const list = tracker.lastList()
-      if (list && list.status === -1) {
-        list.setList([{ id: PLACEHOLDER_ID, status: 1 }, ...list.list()])
-        placed = list
-      }
+      placed = placePlaceholder(tracker.lastList())
       if (isClear) {
         qrcodeForm.prompt = ''
         qrcodeForm.qr_image = ''
@@ -113,8 +96,8 @@ export function createQrcodeState() {
       await userStore.getUser().catch((e) => console.error('[qrcode] user', e))
       if (placed) placed.reload()
     } catch (e) {
-      if (placed) withoutPlaceholder(placed)
-      if (serverMessage(e) === '余额不足') await balanceShort()
+      removePlaceholder(placed)
+      if (serverMessage(e) === '余额不足') await offerRecharge(userStore.isLogin)
       else tracker.reloadList()
     } finally {
       clearTimeout(loadingTimer)
