@@ -264,15 +264,16 @@ async function dismissNotice(page) {
 
 async function firstLoad(browser, appUrl, dist, token) {
   const { context, page } = await signedInPage(browser, token)
-  const files = new Set()
-  let counting = true
-  page.on('request', (req) => {
-    const type = req.resourceType()
-    if (counting && (type === 'script' || type === 'stylesheet') && req.url().startsWith(appUrl)) files.add(new URL(req.url()).pathname)
-  })
   await page.goto(`${appUrl}#/pages/index/index`)
   await page.waitForFunction(() => window.__inputAt !== undefined)
-  counting = false
+  // Request starts in the page's own clock: the harness learns of the box only a poll later, and
+  // what the page asks for in between did not hold the box up. A timing entry appears when its
+  // response ends, so the slow ones get a moment.
+  await page.waitForTimeout(1000)
+  const files = await page.evaluate((origin) => {
+    const wanted = performance.getEntriesByType('resource').filter((e) => e.startTime <= window.__inputAt && e.name.startsWith(origin))
+    return [...new Set(wanted.map((e) => new URL(e.name).pathname).filter((p) => /\.(js|css)$/.test(p)))]
+  }, appUrl)
   let js = 0
   let css = 0
   for (const path of files) {
@@ -284,7 +285,7 @@ async function firstLoad(browser, appUrl, dist, token) {
     else js += size
   }
   await context.close()
-  return { first_load_js_kb: js, first_load_css_kb: css, first_load_files: files.size }
+  return { first_load_js_kb: js, first_load_css_kb: css, first_load_files: files.length }
 }
 
 async function coldStart(browser, appUrl, token, slowNetwork) {

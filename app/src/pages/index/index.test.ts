@@ -48,22 +48,20 @@ describe('bulletin', () => {
   it('opens on the first display of the day only', async () => {
     useAppStore().config = { bulletin_config: { is_bulletin: 1, bulletin_title: '系统公告', bulletin_content: '<p>欢迎</p>' } }
     const first = mount(NoticePopup, { global, attachTo: document.body })
-    await first.vm.$nextTick()
-    expect(document.querySelector('[data-testid="notice-popup"]')?.textContent).toContain('系统公告')
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="notice-popup"]')?.textContent).toContain('系统公告'))
     first.unmount()
     document.body.innerHTML = ''
-    const again = mount(NoticePopup, { global, attachTo: document.body })
-    await again.vm.$nextTick()
+    mount(NoticePopup, { global, attachTo: document.body })
+    await new Promise((r) => setTimeout(r, 50))
     expect(document.querySelector('[data-testid="notice-popup"]')).toBeNull()
   })
 
   it('waits for the configuration to turn it on', async () => {
     const w = mount(NoticePopup, { global, attachTo: document.body })
     expect(document.querySelector('[data-testid="notice-popup"]')).toBeNull()
+    await w.vm.$nextTick()
     useAppStore().config = { bulletin_config: { is_bulletin: 1, bulletin_title: '公告' } }
-    await w.vm.$nextTick()
-    await w.vm.$nextTick()
-    expect(document.querySelector('[data-testid="notice-popup"]')).not.toBeNull()
+    await vi.waitFor(() => expect(document.querySelector('[data-testid="notice-popup"]')).not.toBeNull())
   })
 })
 

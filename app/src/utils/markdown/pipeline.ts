@@ -38,6 +38,12 @@ export function loadSanitizer(): Promise<Sanitizer> {
   return sanitizerLoad
 }
 
+/** Runs `run` just after the next paint: a frame callback runs before its paint, a task queued from it after. */
+export function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
+}
+
 let scheduled = false
 
 /** Starts loading once the page has painted and the start-up work has settled. */
@@ -47,9 +53,5 @@ export function loadAfterFirstPaint(): void {
   const load = () => void loadMarkdownPipeline().catch((e: unknown) => console.warn('[markdown] pipeline load failed', e))
   // The first idle moment after a paint: the page's own requests are out by then and the
   // pipeline arrives beside their answers.
-  const whenIdle = () =>
-    typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 50)
-  // A frame callback runs before that frame's paint; a task queued from it runs after it.
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(whenIdle, 0))
-  else setTimeout(whenIdle, 0)
+  afterPaint(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 50)))
 }
