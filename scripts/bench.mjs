@@ -428,7 +428,7 @@ async function appFigures() {
 }
 
 let failed = false
-// BENCH_ONLY=app measures the app alone (first load, cold start, long conversation).
+// BENCH_ONLY=app measures the app alone (first load, cold start, long conversation); BENCH_ONLY=markdown the rest.
 if (process.env.BENCH_ONLY !== 'app') {
   try {
     const figures = await browserFigures()
@@ -438,11 +438,13 @@ if (process.env.BENCH_ONLY !== 'app') {
     console.error(`[bench] browser figures unavailable: ${e?.message ?? e}`)
   }
 }
-try {
-  const figures = await appFigures()
-  for (const [name, value] of Object.entries(figures)) print(name, value)
-} catch (e) {
-  failed = true
-  console.error(`[bench] app figures unavailable: ${e?.message ?? e}`)
+if (process.env.BENCH_ONLY !== 'markdown') {
+  try {
+    const figures = await appFigures()
+    for (const [name, value] of Object.entries(figures)) print(name, value)
+  } catch (e) {
+    failed = true
+    console.error(`[bench] app figures unavailable: ${e?.message ?? e}`)
+  }
 }
 if (failed) process.exitCode = 1
