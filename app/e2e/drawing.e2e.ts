@@ -2,7 +2,7 @@ import { expect, signIn, test } from './fixtures'
 import { DRAWING, drawing, firstFinished, generate, imagineCalls } from './drawing-helpers'
 
 test.describe('drawing: create', () => {
-  test('a Midjourney request goes out with every option and the running card turns into the picture by itself', async ({ page, sandbox }) => {
+  test('a request of the "mj" model group goes out with every option and the running card turns into the picture by itself', async ({ page, sandbox }) => {
     await sandbox.tasks({ speed: 20 })
     await signIn(page, sandbox)
     await page.goto(DRAWING)
