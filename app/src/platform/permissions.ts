@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core'
+import { getSystemInfo } from './system'
 
 export type PermissionResult = 1 | 0 | -1 | { code: number; message: string }
 
@@ -21,18 +22,9 @@ export function mapPermissionAnswer(r: { granted?: string[]; denied?: string[]; 
   return result
 }
 
-function statusBarHeight(): number {
-  const probe = document.createElement('div')
-  probe.style.cssText = 'position:fixed;visibility:hidden;height:env(safe-area-inset-top,0px)'
-  document.body.appendChild(probe)
-  const h = probe.getBoundingClientRect().height
-  probe.remove()
-  return h
-}
-
 /** The explanation shown above the page while the system asks, so the user knows why it asks. */
 function buildOverlay(title: string, content: string, android: boolean): HTMLElement {
-  const top = statusBarHeight() + (android ? 48 : 44)
+  const top = getSystemInfo().statusBarHeight + (android ? 48 : 44)
   const root = document.createElement('div')
   root.id = OVERLAY_ID
   root.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;background:#444;z-index:10000'

@@ -6,7 +6,7 @@ vi.mock('@/platform/navigation', async () => (await import('@/test/navigation'))
 vi.mock('@/platform/system', () => ({ getClientType: () => 1, systemText: () => 'Linux' }))
 const shell = vi.hoisted(() => ({ native: false }))
 vi.mock('@/platform/native', () => ({ isNative: () => shell.native, nativePlatform: () => (shell.native ? 'android' : 'web') }))
-vi.mock('@/platform/browser', () => ({ openExternalPage: vi.fn(async () => undefined) }))
+vi.mock('@/platform/browser', async (actual) => ({ ...(await actual<object>()), openExternalPage: vi.fn(async () => undefined) }))
 
 import { fakeService } from '@/test/service'
 import { confirmPaid, isPaidStatus, payAndConfirm } from './flow'

@@ -4,7 +4,7 @@ import { ClientEnum } from '@/config'
 const env = vi.hoisted(() => ({ client: 1 }))
 vi.mock('@/platform/system', () => ({ getClientType: () => env.client, systemText: () => 'Android 14' }))
 vi.mock('@/platform/wechat', () => ({ wechatPay: vi.fn(), APP_PAY_ONLY: '仅支持在App中使用' }))
-vi.mock('@/platform/browser', () => ({ openExternalPage: vi.fn() }))
+vi.mock('@/platform/browser', async (actual) => ({ ...(await actual<object>()), openExternalPage: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
 import { wechatPay } from '@/platform/wechat'

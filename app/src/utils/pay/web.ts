@@ -1,7 +1,6 @@
 import { toast } from '@/platform/ui'
-import { openExternalPage } from '@/platform/browser'
+import { isWebAddress, openExternalPage } from '@/platform/browser'
 import { APP_PAY_ONLY } from '@/platform/wechat'
-import { isHttpUrl } from '@/utils/link'
 import { PayStatusEnum } from './types'
 
 /**
@@ -9,7 +8,7 @@ import { PayStatusEnum } from './types'
  * return; an app-payment order cannot be paid here.
  */
 export async function payByPage(payload: unknown): Promise<PayStatusEnum> {
-  if (typeof payload === 'string' && isHttpUrl(payload)) {
+  if (isWebAddress(payload)) {
     await openExternalPage(payload.trim())
     return PayStatusEnum.PENDING
   }
