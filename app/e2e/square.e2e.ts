@@ -92,10 +92,12 @@ test.describe('picture square', () => {
     expect(wall).toBeGreaterThan(screen * 15)
     expect(tiles).toBeGreaterThan(4)
     expect(tiles).toBeLessThan(40)
-    // what is on screen is drawn: a tile covers the middle of the viewport
-    // (the window of drawn tiles follows the scroll a frame or two later on a busy machine)
+    // what is on screen is drawn: a tile covers the middle of the viewport in one column or the other
+    // (scrolled to the end, the shorter column may stop above it; the drawn window follows the scroll a
+    // frame or two later on a busy machine)
+    const tileAt = (x: number) => document.elementFromPoint(x, innerHeight / 2)?.closest('[data-testid="square-tile"]') != null
     await expect
-      .poll(() => page.evaluate(() => document.elementFromPoint(innerWidth / 4, innerHeight / 2)?.closest('[data-testid="square-tile"]') !== null))
+      .poll(() => page.evaluate(`(${tileAt})(innerWidth / 4) || (${tileAt})(innerWidth * 3 / 4)`))
       .toBe(true)
   })
 
