@@ -180,7 +180,9 @@ async function browserFigures() {
     await page.waitForFunction(() => typeof window.runBench === 'function')
     const isolated = await page.evaluate(() => crossOriginIsolated)
     if (!isolated) console.error('[bench] timer resolution is coarse (page not cross-origin isolated)')
-    const figures = await page.evaluate((options) => window.runBench(options), { runs })
+    const only = process.env.BENCH_ONLY === 'reader' ? 'reader' : undefined
+    const figures = await page.evaluate((options) => window.runBench(options), { runs, only })
+    if (only) return figures
     return { ...figures, ...(await frameFigures(browser, page, Math.min(runs, 3))) }
   } finally {
     await browser?.close()
@@ -428,7 +430,8 @@ async function appFigures() {
 }
 
 let failed = false
-// BENCH_ONLY=app measures the app alone (first load, cold start, long conversation); BENCH_ONLY=markdown the rest.
+// BENCH_ONLY=app measures the app alone (first load, cold start, long conversation); BENCH_ONLY=markdown the rest;
+// BENCH_ONLY=reader the event reader alone.
 if (process.env.BENCH_ONLY !== 'app') {
   try {
     const figures = await browserFigures()
@@ -438,7 +441,7 @@ if (process.env.BENCH_ONLY !== 'app') {
     console.error(`[bench] browser figures unavailable: ${e?.message ?? e}`)
   }
 }
-if (process.env.BENCH_ONLY !== 'markdown') {
+if (process.env.BENCH_ONLY !== 'markdown' && process.env.BENCH_ONLY !== 'reader') {
   try {
     const figures = await appFigures()
     for (const [name, value] of Object.entries(figures)) print(name, value)

@@ -206,7 +206,7 @@ function readerBench(runs: number) {
 
 declare global {
   interface Window {
-    runBench(options: { runs: number }): Promise<Record<string, number | boolean>>
+    runBench(options: { runs: number; only?: 'reader' }): Promise<Record<string, number | boolean>>
     runFrames(kind: 'answer' | 'long_line', seed: number): Promise<FrameRun>
   }
 }
@@ -224,4 +224,7 @@ window.runFrames = async (kind, seed) => {
   return streamFrames(text, text.length - 6_000, 20, { after: 2000 })
 }
 
-window.runBench = async ({ runs }) => ({ ...readerBench(Math.max(5, runs * 2)), ...(await markdownBench(runs)) })
+window.runBench = async ({ runs, only }) => {
+  const reader = readerBench(Math.max(5, runs * 2))
+  return only === 'reader' ? reader : { ...reader, ...(await markdownBench(runs)) }
+}
