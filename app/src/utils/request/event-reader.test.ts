@@ -72,6 +72,57 @@ describe('event reader framing', () => {
     expect(decode.mock.calls.length).toBeLessThanOrEqual(stream.split('\n').length + 1)
   })
 
+  it('reads bytes the way a decoder reads the whole body, however the chunks are cut', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const enc = new TextEncoder()
+    const [head, tail] = ev({ event: 'chat', data: '@', index: 0 }).split('@')
+    const line = (data: number[] | string) => [enc.encode(head), typeof data === 'string' ? enc.encode(data) : data, enc.encode(tail)]
+    const parts = [
+      [0xef, 0xbb, 0xbf],
+      enc.encode(stream),
+      // Astral characters, and a byte order mark that is text because it is not at the start.
+      ...line('😀 a\uFEFFb 𠀋'),
+      // Malformed: overlong forms, lone continuation, cut-off character, surrogate, beyond U+10FFFF.
+      ...[[0xc0, 0xaf], [0xe0, 0x80, 0x80], [0xf0, 0x80, 0x80, 0x80], [0x80], [0xe4, 0xbd], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xff]].flatMap((b) => line([0x41, ...b, 0x42])),
+      // A character cut off by the line break spoils the line.
+      enc.encode('data: {"event":"chat","data":"x"}'),
+      [0xe4, 0xbd, 0x0a, 0x0a],
+      // Longer than is worth building from code units, twice.
+      ...line('长'.repeat(150_000)),
+      ...line('x'.repeat(300_000)),
+      enc.encode(ev(second)),
+    ]
+    const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0))
+    parts.reduce((at, p) => (bytes.set(p, at), at + p.length), 0)
+    const expected = collect((r) => (r.feed(new TextDecoder().decode(bytes)), r.end()))
+    expect(expected).toHaveLength(14)
+    expect(expected[3].data).toBe('A\uFFFD\uFFFDB')
+    let seed = 7
+    const mixed = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % 150
+    for (const size of [1, 2, 3, 7, 20, 64, 65, 300, 0]) {
+      const events = collect((r) => {
+        for (let at = 0; at < bytes.length; ) {
+          const next = at + (size || 1 + mixed())
+          r.feedBytes(bytes.subarray(at, next))
+          at = next
+        }
+        r.end()
+      })
+      expect(events, `chunks of ${size || 'mixed sizes'}`).toEqual(expected)
+    }
+  })
+
+  it('drops a byte order mark only where the byte stream starts', () => {
+    const bom = [0xef, 0xbb, 0xbf]
+    const events = collect((r) => {
+      r.feed(': text first\n')
+      r.feedBytes(new Uint8Array([...bom, ...new TextEncoder().encode(ev(first))]))
+      r.feedBytes(new Uint8Array([...bom, ...new TextEncoder().encode(ev(second))]))
+      r.end()
+    })
+    expect(events).toEqual([first])
+  })
+
   it.each([
     ['leading blank lines', '\n\n  \r\n' + stream],
     ['CRLF line endings', stream.replace(/\n/g, '\r\n')],

@@ -86,8 +86,12 @@ function toEvent(value: unknown): ChatEvent | null {
   if (typeof data !== 'string') {
     e.data = data == null ? '' : typeof data === 'object' ? JSON.stringify(data) : String(data)
   }
-  const index = Number(e.index)
-  e.index = Number.isInteger(index) && index >= 0 ? index : 0
+  const index = e.index
+  // Almost every event already carries a small whole number: leave it untouched.
+  if (typeof index !== 'number' || !(index >= 0) || (index | 0) !== index) {
+    const n = Number(index)
+    e.index = Number.isInteger(n) && n >= 0 ? n : 0
+  }
   return e as ChatEvent
 }
 
@@ -98,6 +102,16 @@ function tryParse(text: string): ChatEvent | null {
     return null
   }
 }
+
+const UNKNOWN = 0
+const EVENTS = 1
+const ENVELOPE = 2
+const LF = 10
+// Byte chunks up to this size are read byte by byte: the built-in calls cost more.
+const SMALL_CHUNK = 64
+// Longer lines go to the decoder: building them from code units stops paying, and a call takes
+// only so many arguments.
+const JS_DECODE_LIMIT = 4096
 
 /**
  * Reads the "data:" event stream of a chat answer. Lines are framed across chunks, so an event
@@ -111,9 +125,8 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
   // A JSON value spread over several lines, kept until it parses or its event ends.
   let multi: string | null = null
   // Until the first visible character we do not know whether this is a stream or an envelope.
-  let mode: 'unknown' | 'events' | 'envelope' = 'unknown'
+  let mode = UNKNOWN
   let envelopeText = ''
-  let decoder: TextDecoder | null = null
 
   function emit(e: ChatEvent) {
     if (e.index >= MAX_ANSWERS) {
@@ -161,10 +174,22 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
     multi = payload
   }
 
-  function handleLine(raw: string) {
-    const line = raw.charCodeAt(raw.length - 1) === 13 ? raw.slice(0, -1) : raw
-    if (line.startsWith('data:')) return handlePayload(line.slice(5))
-    if (line === '' || !line.trim()) return dropMulti()
+  /** The line `text[start, end)`, its line break excluded; sliced only once, for what it carries. */
+  function handleLine(text: string, start: number, end: number) {
+    if (end > start && text.charCodeAt(end - 1) === 13) end--
+    if (
+      end - start >= 5 &&
+      text.charCodeAt(start) === 100 /* d */ &&
+      text.charCodeAt(start + 1) === 97 /* a */ &&
+      text.charCodeAt(start + 2) === 116 /* t */ &&
+      text.charCodeAt(start + 3) === 97 /* a */ &&
+      text.charCodeAt(start + 4) === 58 /* : */
+    ) {
+      return handlePayload(text.slice(start + 5, end))
+    }
+    if (end === start) return dropMulti()
+    const line = text.slice(start, end)
+    if (!line.trim()) return dropMulti()
     // Comments and the other stream fields carry nothing for us.
     if (line.charCodeAt(0) === 58 || /^(event|id|retry):/.test(line)) return
     if (multi !== null) return handlePayload(line)
@@ -177,123 +202,217 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
       partial += text
       return
     }
-    let start = 0
+    // Only the new text is searched: the kept line holds no line break.
     if (partial) {
-      const line = partial + text.slice(0, nl)
+      nl += partial.length
+      text = partial + text
       partial = ''
-      handleLine(line)
+    }
+    let start = 0
+    do {
+      handleLine(text, start, nl)
       start = nl + 1
       nl = text.indexOf('\n', start)
-    }
-    while (nl >= 0) {
-      handleLine(text.slice(start, nl))
-      start = nl + 1
-      nl = text.indexOf('\n', start)
-    }
+    } while (nl >= 0)
     partial = start < text.length ? text.slice(start) : ''
   }
 
   function feed(text: string) {
-    if (mode === 'events') {
+    if (mode === EVENTS) {
       // Byte-sized chunks are common on slow links: no search and no call for each of them.
-      if (text.length === 1 && text.charCodeAt(0) !== 10) partial += text
-      else if (text) feedEvents(text)
+      if (text.length === 1) {
+        if (text.charCodeAt(0) !== LF) partial += text
+        // The blank line that ends every event.
+        else if (!partial) dropMulti()
+        else feedEvents(text)
+      } else if (text) feedEvents(text)
       return
     }
     if (!text) return
-    if (mode === 'envelope') {
+    if (mode === ENVELOPE) {
       envelopeText += text
       return
     }
     const first = text.search(/\S/)
     if (first < 0) return
     if (text.charCodeAt(first) === 123 /* { */) {
-      mode = 'envelope'
+      mode = ENVELOPE
       envelopeText = text.slice(first)
       return
     }
-    mode = 'events'
+    mode = EVENTS
     feedEvents(text.slice(first))
   }
 
-  function end() {
-    if (decoder) {
-      const rest = decoder.decode()
-      decoder = null
-      if (rest) feed(rest)
+  /*
+   * Bytes wait here until a line break arrives: a 0x0A byte never sits inside a UTF-8
+   * character, so each line is decoded whole and no decoding state crosses a line break.
+   * Small chunks are also decoded as they arrive, into UTF-16 code units: for a short line that
+   * costs far less than a decoder call. Anything but well-formed UTF-8, a large chunk or a long
+   * line leaves the line to the decoder, which also owns the replacement of malformed bytes.
+   */
+  let pending = new Uint8Array(256)
+  let pendingLength = 0
+  // Code units of the pending bytes; null when the decoder must read them.
+  let units: number[] | null = []
+  let codePoint = 0
+  // Continuation bytes still due, and the range the next one must fall in.
+  let needed = 0
+  let lower = 0x80
+  let upper = 0xbf
+  let decoder: TextDecoder | null = null
+  // Like a streaming decoder, a byte order mark is dropped only at the start of the stream.
+  let bomSeen = false
+
+  function room(extra: number) {
+    const need = pendingLength + extra
+    if (need <= pending.length) return
+    if (need > JS_DECODE_LIMIT) units = null
+    const grown = new Uint8Array(Math.max(need, pending.length * 2))
+    grown.set(pending.subarray(0, pendingLength))
+    pending = grown
+  }
+
+  function keep(bytes: Uint8Array) {
+    room(bytes.length)
+    pending.set(bytes, pendingLength)
+    pendingLength += bytes.length
+    units = null
+  }
+
+  function addByte(b: number) {
+    if (pendingLength === pending.length) room(1)
+    pending[pendingLength++] = b
+    if (units === null) return
+    if (needed === 0) {
+      if (b < 0x80) units.push(b)
+      else if (b >= 0xc2 && b <= 0xdf) {
+        needed = 1
+        codePoint = b & 0x1f
+      } else if (b >= 0xe0 && b <= 0xef) {
+        needed = 2
+        codePoint = b & 0xf
+        if (b === 0xe0) lower = 0xa0
+        else if (b === 0xed) upper = 0x9f
+      } else if (b >= 0xf0 && b <= 0xf4) {
+        needed = 3
+        codePoint = b & 0x7
+        if (b === 0xf0) lower = 0x90
+        else if (b === 0xf4) upper = 0x8f
+      } else units = null
+    } else if (b < lower || b > upper) units = null
+    else {
+      lower = 0x80
+      upper = 0xbf
+      codePoint = (codePoint << 6) | (b & 0x3f)
+      if (--needed === 0) {
+        if (codePoint < 0x10000) units.push(codePoint)
+        else units.push(0xd7c0 + (codePoint >> 10), 0xdc00 | (codePoint & 0x3ff))
+      }
     }
-    if (mode === 'envelope') {
+  }
+
+  function bom(text: string): string {
+    if (bomSeen || !text) return text
+    bomSeen = true
+    return text.charCodeAt(0) === 0xfeff ? text.slice(1) : text
+  }
+
+  function decode(bytes: Uint8Array, start: number, end: number): string {
+    decoder ??= new TextDecoder('utf-8', { ignoreBOM: true })
+    return decoder.decode(new Uint8Array(bytes.buffer, bytes.byteOffset + start, end - start))
+  }
+
+  /** Text of the pending bytes, which are then gone. */
+  function takePending(): string {
+    const text =
+      units !== null && needed === 0 && pendingLength <= JS_DECODE_LIMIT
+        ? String.fromCharCode.apply(null, units)
+        : decode(pending, 0, pendingLength)
+    pendingLength = 0
+    units = []
+    needed = 0
+    lower = 0x80
+    upper = 0xbf
+    return bom(text)
+  }
+
+  function lineBreak(inBatch: boolean) {
+    let line = ''
+    if (pendingLength) line = takePending()
+    // A line break that arrives alone has never gone through the decoder.
+    else if (inBatch) bomSeen = true
+    if (mode === EVENTS && !partial) handleLine(line, 0, line.length)
+    else feed(line + '\n')
+  }
+
+  function feedBytes(bytes: Uint8Array) {
+    const n = bytes.length
+    if (n === 1) {
+      const b = bytes[0]
+      if (b === LF) lineBreak(false)
+      else addByte(b)
+      return
+    }
+    if (n <= SMALL_CHUNK) {
+      room(n)
+      // State in locals for the loop; written back around each line break.
+      const buf = pending
+      let length = pendingLength
+      let u = units
+      for (let i = 0; i < n; i++) {
+        const b = bytes[i]
+        if (b === LF) {
+          pendingLength = length
+          units = u
+          lineBreak(true)
+          length = 0
+          u = units
+        } else if (u !== null && needed === 0 && b < 0x80) {
+          buf[length++] = b
+          u.push(b)
+        } else {
+          pendingLength = length
+          units = u
+          addByte(b)
+          length = pendingLength
+          u = units
+        }
+      }
+      pendingLength = length
+      units = u
+      return
+    }
+    const last = bytes.lastIndexOf(LF)
+    if (last < 0) return keep(bytes)
+    let text: string
+    if (pendingLength) {
+      keep(bytes.subarray(0, last + 1))
+      text = takePending()
+    } else {
+      text = bom(decode(bytes, 0, last + 1))
+    }
+    feed(text)
+    if (last + 1 < n) keep(bytes.subarray(last + 1))
+  }
+
+  function end() {
+    if (pendingLength) feed(takePending())
+    decoder = null
+    bomSeen = false
+    if (mode === ENVELOPE) {
       const env = parseEnvelope(envelopeText)
       if (env && options.onEnvelope) options.onEnvelope(env)
       else if (!env) warn('skipped malformed body', preview(envelopeText))
-    } else if (mode === 'events') {
-      if (partial) handleLine(partial)
+    } else if (mode === EVENTS) {
+      if (partial) handleLine(partial, 0, partial.length)
       dropMulti()
     }
     partial = ''
     multi = null
     envelopeText = ''
-    mode = 'unknown'
+    mode = UNKNOWN
   }
 
-  /*
-   * Bytes wait here until a line break arrives: a 0x0A byte never sits inside a UTF-8
-   * character, so whole lines decode in one call instead of one call per network chunk.
-   */
-  let pending = new Uint8Array(256)
-  let pendingLength = 0
-
-  function keep(bytes: Uint8Array) {
-    const need = pendingLength + bytes.length
-    if (need > pending.length) {
-      const grown = new Uint8Array(Math.max(need, pending.length * 2))
-      grown.set(pending.subarray(0, pendingLength))
-      pending = grown
-    }
-    if (bytes.length === 1) pending[pendingLength] = bytes[0]
-    else pending.set(bytes, pendingLength)
-    pendingLength = need
-  }
-
-  function decode(bytes: Uint8Array): string {
-    decoder ??= new TextDecoder('utf-8')
-    return decoder.decode(bytes, { stream: true })
-  }
-
-  function feedBytes(bytes: Uint8Array) {
-    const last = bytes.length === 1 ? (bytes[0] === 10 ? 0 : -1) : bytes.lastIndexOf(10)
-    if (last < 0) {
-      keep(bytes)
-      return
-    }
-    let text: string
-    // The blank line that ends every event needs no decoding.
-    if (bytes.length === 1 && !pendingLength) text = '\n'
-    else if (pendingLength) {
-      keep(bytes.subarray(0, last + 1))
-      text = decode(pending.subarray(0, pendingLength))
-      pendingLength = 0
-    } else {
-      text = decode(bytes.subarray(0, last + 1))
-    }
-    feed(text)
-    if (last + 1 < bytes.length) keep(bytes.subarray(last + 1))
-  }
-
-  function endBytes() {
-    if (pendingLength) {
-      const text = decode(pending.subarray(0, pendingLength))
-      pendingLength = 0
-      feed(text)
-    }
-  }
-
-  return {
-    feed,
-    feedBytes,
-    end() {
-      endBytes()
-      end()
-    },
-  }
+  return { feed, feedBytes, end }
 }
