@@ -47,8 +47,8 @@ function server(log: Item[] = [], extra: Record<string, Reply> = {}) {
 
 let wrapper: VueWrapper | null = null
 
-async function mountView(props: Record<string, unknown> = {}) {
-  wrapper = mount(ChatScrollView, { props: { type: 3, otherId: 9, ...props } as any, global: { plugins: [Vant] }, attachTo: document.body })
+async function mountView(props: Record<string, unknown> = {}, mixins: object[] = []) {
+  wrapper = mount(ChatScrollView, { props: { type: 3, otherId: 9, ...props } as any, global: { plugins: [Vant], mixins }, attachTo: document.body })
   await vi.advanceTimersByTimeAsync(20)
   return wrapper
 }
@@ -414,5 +414,112 @@ describe('session changes', () => {
     // chat-record mode scrolls to the top with a negative offset; the newest message sits at 0
     expect(scrollTo.mock.calls.filter(([top]) => (top as number) < 0 || Object.is(top, -0))).toEqual([])
     scrollTo.mockRestore()
+  })
+})
+
+describe('long conversations', () => {
+  /** Counts re-renders of whatever holds `watched` (the list around them) and of stored records, by id. */
+  function renderCounter() {
+    const counts = { list: 0, records: new Map<unknown, number>() }
+    const watched: Element[] = []
+    const mixin = {
+      updated(this: { $el: unknown; $options: { __name?: string }; $props: Record<string, unknown> }) {
+        const el = this.$el
+        if (el instanceof Element && watched.some((w) => w !== el && el.contains(w))) counts.list++
+        const id = this.$props.recordId
+        if (this.$options.__name === 'chat-record-item' && id) counts.records.set(id, (counts.records.get(id) ?? 0) + 1)
+      },
+    }
+    return { counts, watched, mixin }
+  }
+
+  it('a streamed chunk and the end of the answer re-render the growing reply only', async () => {
+    server([...exchange(2, '问题2'), ...exchange(1, '问题1')])
+    const { counts, watched, mixin } = renderCounter()
+    await mountView({}, [mixin])
+    watched.push(...replies().map((r) => r.element))
+    const s = await ask('问题3')
+    counts.list = 0
+    counts.records.clear()
+    s.send({ event: 'reasoning', data: '想' }, { event: 'chat', data: '第一段', index: 0 })
+    await vi.advanceTimersByTimeAsync(0)
+    s.send({ event: 'reasoning', data: '再想' }, { event: 'chat', data: '第二段', index: 0 }, { event: 'finish', data: '', index: 0 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(newestReply().find('.md').text()).toBe('第一段第二段')
+    expect(newestReply().find('[data-testid="reply-loading"]').exists()).toBe(false)
+    expect(counts.list).toBe(0)
+    expect([...counts.records.values()]).toEqual([])
+  })
+
+  describe('an item far from the screen', () => {
+    type Entry = { target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }
+    let report: (entries: Entry[]) => void = () => {}
+    const watched: Element[] = []
+
+    beforeEach(() => {
+      watched.length = 0
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          constructor(callback: (entries: Entry[]) => void) {
+            report = callback
+          }
+          observe(el: Element) {
+            watched.push(el)
+          }
+          unobserve() {}
+          disconnect() {}
+        },
+      )
+    })
+    afterEach(() => vi.unstubAllGlobals())
+
+    const itemOf = (el: Element) => el.closest('.chat-item') as HTMLElement
+    const far = (el: Element, isFar: boolean, height = 0) => report([{ target: itemOf(el), isIntersecting: !isFar, boundingClientRect: { height } }])
+
+    it('takes its content out at its own height and puts the same content back, updated', async () => {
+      server([...exchange(2, '问题2'), ...exchange(1, '问题1')])
+      await mountView()
+      expect(watched).toHaveLength(4)
+      const oldest = replies().at(-1)!
+      const answer = oldest.find('[data-testid="answer"]').element
+      const said = answer.textContent
+
+      far(oldest.element, true, 321)
+      await vi.advanceTimersByTimeAsync(0)
+      // the record stays in the list; only what it shows leaves the document
+      expect(oldest.element.isConnected).toBe(true)
+      expect(answer.isConnected).toBe(false)
+      expect(itemOf(oldest.element).style.height).toBe('321px')
+
+      far(oldest.element, false)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(oldest.find('[data-testid="answer"]').element).toBe(answer)
+      expect(answer.isConnected).toBe(true)
+      expect(itemOf(oldest.element).style.height).toBe('')
+      expect(answer.textContent).toBe(said)
+    })
+
+    it('keeps a growing answer in place until it ends, and what a hidden page cannot measure', async () => {
+      server(exchange(1, '问题1'))
+      await mountView()
+      far(replies()[0].element, true, 0)
+      await vi.advanceTimersByTimeAsync(0)
+      expect(replies()[0].find('[data-testid="answer"]').exists()).toBe(true)
+
+      const s = await ask('问题2')
+      const growing = newestReply()
+      far(growing.element, true, 500)
+      s.send({ event: 'chat', data: '还在写', index: 0 })
+      await vi.advanceTimersByTimeAsync(0)
+      expect(growing.find('[data-testid="answer"]').exists()).toBe(true)
+
+      vi.spyOn(itemOf(growing.element), 'getBoundingClientRect').mockReturnValue({ height: 640 } as DOMRect)
+      s.send({ event: 'finish', data: '', index: 0 })
+      s.close()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(growing.find('[data-testid="answer"]').exists()).toBe(false)
+      expect(itemOf(growing.element).style.height).toBe('640px')
+    })
   })
 })

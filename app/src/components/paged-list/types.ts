@@ -11,4 +11,6 @@ export interface PagedListExpose<T = any> {
   scrollToTop(smooth?: boolean): void
   scrollToBottom(smooth?: boolean): void
   addChatRecordData(item: T): void
+  /** The element that scrolls. */
+  scrollElement(): HTMLElement | null
 }
