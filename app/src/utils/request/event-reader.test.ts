@@ -99,7 +99,7 @@ describe('event reader framing', () => {
     expect(expected[3].data).toBe('A\uFFFD\uFFFDB')
     let seed = 7
     const mixed = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % 150
-    for (const size of [1, 2, 3, 7, 20, 64, 65, 300, 0]) {
+    for (const size of [1, 2, 3, 7, 20, 50, 90, 100, 130, 300, 0]) {
       const events = collect((r) => {
         for (let at = 0; at < bytes.length; ) {
           const next = at + (size || 1 + mixed())

@@ -107,8 +107,9 @@ const UNKNOWN = 0
 const EVENTS = 1
 const ENVELOPE = 2
 const LF = 10
-// Byte chunks up to this size are read byte by byte: the built-in calls cost more.
-const SMALL_CHUNK = 64
+// Byte chunks up to this size are read byte by byte; larger ones hold enough lines that one
+// decoder call per chunk costs less.
+const SMALL_CHUNK = 96
 // Longer lines go to the decoder: building them from code units stops paying, and a call takes
 // only so many arguments.
 const JS_DECODE_LIMIT = 4096
@@ -212,6 +213,11 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
     do {
       handleLine(text, start, nl)
       start = nl + 1
+      // The blank line that ends each event needs no search.
+      if (text.charCodeAt(start) === LF) {
+        dropMulti()
+        start++
+      }
       nl = text.indexOf('\n', start)
     } while (nl >= 0)
     partial = start < text.length ? text.slice(start) : ''
