@@ -58,15 +58,23 @@ function fullRender(text: string): number {
 function streamRender(text: string, chunk: number) {
   const host = freshStage()
   let pending: (() => void) | null = null
+  let spare: ((timeLeft: () => number) => void) | null = null
   const renderer = createStreamRenderer(host, {
     schedule: (run) => {
       pending = run
       return () => (pending = null)
     },
+    idle: (work) => {
+      spare = work
+      return () => (spare = null)
+    },
   })
   const prefixes: string[] = []
   for (let end = chunk; end < text.length + chunk; end += chunk) prefixes.push(text.slice(0, Math.min(end, text.length)))
   const times: number[] = []
+  // Work the renderer leaves for spare time (typesetting new formulas), one slice at a time
+  // with no time to spare, so each slice does the least it may; it all counts in the total.
+  const slices: number[] = []
   for (const prefix of prefixes) {
     const t0 = performance.now()
     renderer.update(prefix)
@@ -75,12 +83,19 @@ function streamRender(text: string, chunk: number) {
     run?.()
     void host.offsetHeight
     times.push(performance.now() - t0)
+    for (let work = spare as ((timeLeft: () => number) => void) | null; work; work = spare) {
+      spare = null
+      const s0 = performance.now()
+      work(() => 0)
+      void host.offsetHeight
+      slices.push(performance.now() - s0)
+    }
   }
   const t0 = performance.now()
   renderer.finish()
   void host.offsetHeight
   const finish = performance.now() - t0
-  const total = times.reduce((a, b) => a + b, 0) + finish
+  const total = times.reduce((a, b) => a + b, 0) + slices.reduce((a, b) => a + b, 0) + finish
   const tenth = Math.max(1, Math.floor(times.length / 10))
   const html = Array.from(host.children).map((section) => section.innerHTML).join('')
   renderer.destroy()
@@ -88,6 +103,8 @@ function streamRender(text: string, chunk: number) {
     total,
     p99First: percentile(times.slice(0, tenth), 99),
     p99Last: percentile(times.slice(-tenth), 99),
+    slices: slices.length,
+    sliceP99: slices.length ? percentile(slices, 99) : 0,
     html,
   }
 }
@@ -129,6 +146,8 @@ async function markdownBench(runs: number) {
     markdown_naive_ratio: naiveMs / fullMs,
     markdown_chunk_p99_first10_ms: median(streams.map((s) => s.p99First)),
     markdown_chunk_p99_ms: median(streams.map((s) => s.p99Last)),
+    markdown_spare_slices: median(streams.map((s) => s.slices)),
+    markdown_spare_slice_p99_ms: median(streams.map((s) => s.sliceP99)),
     markdown_stream_equals_full: equal.every(Boolean),
   }
 }

@@ -13,7 +13,11 @@ export interface KatexRenderer {
 }
 
 interface Formula {
-  html: string
+  tex: string
+  options?: Record<string, unknown>
+  katex: KatexRenderer
+  /** Typeset on first use: a streamed formula may be shown as source until there is time for it. */
+  html?: string
   clean?: string
   nodes?: DocumentFragment
 }
@@ -32,7 +36,7 @@ export function placeholderKatex(katex: KatexRenderer): KatexRenderer {
       if (id === undefined) {
         id = nextId++
         byKey.set(key, id)
-        byId.set(id, { html: katex.renderToString(tex, options) })
+        byId.set(id, { tex, options, katex })
       }
       return `<span data-math="${id}"></span>`
     },
@@ -49,6 +53,23 @@ export function trimFormulas(): void {
   }
 }
 
+function typeset(formula: Formula): string {
+  if (formula.html === undefined) {
+    try {
+      formula.html = formula.katex.renderToString(formula.tex, formula.options)
+    } catch (e) {
+      // Errors are rendered by KaTeX itself; anything else leaves the source readable.
+      console.warn('[markdown] formula failed', e)
+      formula.html = ''
+    }
+    if (!formula.html) formula.html = `<span class="math-pending">${escapeText(sourceOf(formula))}</span>`
+  }
+  return formula.html
+}
+
+const sourceOf = (formula: Formula) => (formula.options?.displayMode ? `$$${formula.tex}$$` : `$${formula.tex}$`)
+const escapeText = (s: string) => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;')
+
 const PLACEHOLDER = /<span data-math="(\d+)"><\/span>/g
 
 export function fillFormulasHtml(html: string): string {
@@ -56,23 +77,48 @@ export function fillFormulasHtml(html: string): string {
   return html.replace(PLACEHOLDER, (slot, id: string) => {
     const formula = byId.get(Number(id))
     if (!formula) return slot
-    formula.clean ??= sanitizeHtml(formula.html)
+    formula.clean ??= sanitizeHtml(typeset(formula))
     return `<span data-math="${id}">${formula.clean}</span>`
   })
 }
 
-function fillSlot(slot: Element) {
-  if (slot.firstChild) return
+/**
+ * Slots whose formula waits to be typeset show its source as a text node; a typeset formula
+ * always starts with an element.
+ */
+const isWaiting = (slot: Element) => slot.firstChild?.nodeType === 3
+
+/** Puts the typeset formula into `slot`; false when it has none (a forgotten formula). */
+function fillSlot(slot: Element): boolean {
   const formula = byId.get(Number(slot.getAttribute('data-math')))
-  if (!formula) return
-  formula.nodes ??= sanitizeToFragment(formula.html)
-  slot.appendChild(formula.nodes.cloneNode(true))
+  if (!formula) return false
+  formula.nodes ??= sanitizeToFragment(typeset(formula))
+  slot.replaceChildren(formula.nodes.cloneNode(true))
+  return true
 }
 
-/** Fills the empty formula slots in and under `node`. */
-export function fillFormulasNodes(node: Node): void {
+/**
+ * Fills the empty formula slots in and under `node`. With `later`, a formula not typeset yet
+ * shows its source and its slot is handed to `later`, to be filled by `fillWaitingSlot`.
+ */
+export function fillFormulasNodes(node: Node, later?: (slot: Element) => void): void {
   if (node.nodeType !== 1 && node.nodeType !== 11) return
   const root = node as Element | DocumentFragment
-  if (root.nodeType === 1 && (root as Element).hasAttribute('data-math')) return fillSlot(root as Element)
-  for (const slot of root.querySelectorAll('span[data-math]')) fillSlot(slot)
+  const slots = root.nodeType === 1 && (root as Element).hasAttribute('data-math') ? [root as Element] : root.querySelectorAll('span[data-math]')
+  for (const slot of slots) {
+    if (slot.firstChild) continue
+    const formula = byId.get(Number(slot.getAttribute('data-math')))
+    if (!formula) continue
+    if (later && !formula.nodes) {
+      slot.appendChild(document.createTextNode(sourceOf(formula)))
+      later(slot)
+    } else {
+      fillSlot(slot)
+    }
+  }
+}
+
+/** Typesets a slot handed out by `fillFormulasNodes`; false when there was nothing to do. */
+export function fillWaitingSlot(slot: Element): boolean {
+  return isWaiting(slot) && fillSlot(slot)
 }

@@ -48,25 +48,43 @@ const ANSWER = [
 /** The rendered blocks, without the section elements that group them. */
 const blocks = (c: HTMLElement) => Array.from(c.children).map((s) => s.innerHTML).join('')
 
-function manual() {
+function manual(onRender?: () => void) {
   const container = document.createElement('div')
   let pending: (() => void) | null = null
+  let spare: ((timeLeft: () => number) => void) | null = null
   const renderer = createStreamRenderer(container, {
     schedule: (run) => {
       pending = run
       return () => (pending = null)
     },
+    idle: (work) => {
+      spare = work
+      return () => (spare = null)
+    },
+    onRender,
   })
   const frame = () => {
     const run = pending
     pending = null
     run?.()
   }
+  /** Spare time between frames, `ms` at a time, until no work is left. */
+  const idle = (ms = Infinity) => {
+    let slices = 0
+    for (let work = spare; work; work = spare) {
+      spare = null
+      work(() => ms)
+      slices++
+    }
+    return slices
+  }
+  // A frame, then the time the page has to spare before the next one.
   const show = (text: string) => {
     renderer.update(text)
     frame()
+    idle()
   }
-  return { container, renderer, frame, show, scheduled: () => pending !== null }
+  return { container, renderer, frame, idle, show, scheduled: () => pending !== null, idleScheduled: () => spare !== null }
 }
 
 beforeAll(async () => {
@@ -282,5 +300,66 @@ describe('a very long line', () => {
     renderer.finish()
     expect(container.querySelector('strong')?.textContent).toBe('加粗')
     expect(blocks(container)).toBe(renderMarkdown(text))
+  })
+})
+
+describe('formulas while streaming', () => {
+  // Distinct formulas per test: a formula typeset once is shown at once everywhere after.
+  it('a new formula shows its source in the frame that closes it and is typeset in spare time, oldest first', () => {
+    const onRender = vi.fn()
+    const { container, renderer, frame, idle, idleScheduled } = manual(onRender)
+    renderer.update('设 $p_{101}$ 与 $q_{102}$ 之和')
+    frame()
+    const slots = Array.from(container.querySelectorAll('[data-math]'))
+    expect(slots.map((s) => s.textContent)).toEqual(['$p_{101}$', '$q_{102}$'])
+    expect(container.querySelector('.katex')).toBeNull()
+    expect(idleScheduled()).toBe(true)
+    onRender.mockClear()
+    // No time to spare: one formula per slice, the first one first.
+    idle(0)
+    expect(onRender).toHaveBeenCalled()
+    expect(slots.map((s) => s.querySelector('.katex') !== null)).toEqual([true, true])
+    expect(container.querySelectorAll('.katex')).toHaveLength(2)
+    renderer.finish()
+    expect(blocks(container)).toBe(renderMarkdown('设 $p_{101}$ 与 $q_{102}$ 之和'))
+  })
+
+  it('spreads the work over slices when time is short', () => {
+    const { container, renderer, frame, idle } = manual()
+    renderer.update('$a_{201}$ $a_{202}$ $a_{203}$ 后')
+    frame()
+    expect(idle(0)).toBe(3)
+    expect(container.querySelectorAll('.katex')).toHaveLength(3)
+  })
+
+  it('finish typesets what still waits, and a replaced slot is skipped', () => {
+    const { container, renderer, frame, idle } = manual()
+    renderer.update('先 $b_{301}$')
+    frame()
+    // The formula's text changes before its turn: the old slot leaves the page.
+    renderer.update('先 $b_{302}$ 后')
+    frame()
+    renderer.finish()
+    expect(container.querySelectorAll('.katex')).toHaveLength(1)
+    expect(container.textContent).not.toContain('$b_{30')
+    expect(blocks(container)).toBe(renderMarkdown('先 $b_{302}$ 后'))
+    expect(idle()).toBe(0)
+  })
+
+  it('a draw that brings many new formulas typesets them at once', () => {
+    const { container, renderer, frame, idleScheduled } = manual()
+    renderer.update(Array.from({ length: 6 }, (_, i) => `$d_{${501 + i}}$`).join(' ') + ' 后')
+    frame()
+    expect(container.querySelectorAll('.katex')).toHaveLength(6)
+    expect(idleScheduled()).toBe(false)
+  })
+
+  it('destroy drops the waiting work', () => {
+    const { container, renderer, frame, idle } = manual()
+    renderer.update('$c_{401}$ 中')
+    frame()
+    renderer.destroy()
+    idle()
+    expect(container.innerHTML).toBe('')
   })
 })

@@ -1,7 +1,7 @@
 import type { Token } from 'markdown-it'
 import { languageOf, loadLanguage, onAssetsChange } from './assets'
 import { findHolder, itemNodes, itemSource, splitContainer, type LiveContainer } from './containers'
-import { fillFormulasNodes, trimFormulas } from './formulas'
+import { fillFormulasNodes, fillWaitingSlot, trimFormulas } from './formulas'
 import { LONG_LINE_CLASS, pieceEnd } from './long-line'
 import { morph } from './morph'
 import {
@@ -21,6 +21,11 @@ import { sanitizeToFragment } from './sanitize'
 export interface StreamRendererOptions {
   /** Runs `render` later and returns a cancel function; one animation frame by default. */
   schedule?: (render: () => void) => () => void
+  /**
+   * Runs `work` when the page has time to spare and returns a cancel function; `timeLeft` tells
+   * how much of that time remains (ms). An idle callback by default.
+   */
+  idle?: (work: (timeLeft: () => number) => void) => () => void
   /** Called after every change of the container's content. */
   onRender?: () => void
 }
@@ -39,9 +44,11 @@ export const SECTION_CLASS = 'md-section'
 /*
  * The browser lays out every child of a changed element again, cached or not, so one flat list
  * of blocks makes each redraw of the last block dearer as the answer grows. Blocks therefore
- * sit in sections of this many; a redraw touches one section and the list of sections.
+ * sit in sections of this many; a redraw touches one section and the list of sections. The
+ * browser also repaints the whole section a change falls in (formulas paint dearly), so
+ * sections stay small: at 16 blocks painting cost about twice what it does at 4.
  */
-const SECTION_SIZE = 16
+const SECTION_SIZE = 4
 
 interface Shown {
   src: string
@@ -86,6 +93,25 @@ function visibleEnd(text: string, lastLine: number): number {
     if (c !== 32 && c !== 9) return text.length
   }
   return lastLine
+}
+
+/** The most new formulas a streaming draw leaves for spare time; beyond it they are typeset at once. */
+const DEFER_PER_DRAW = 4
+
+/** The most a slice of spare-time work takes when the browser cannot say how much time there is. */
+const IDLE_SLICE_MS = 4
+
+function whenIdle(work: (timeLeft: () => number) => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    // The timeout keeps formulas coming on a page that never idles.
+    const id = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), { timeout: 120 })
+    return () => cancelIdleCallback(id)
+  }
+  const id = setTimeout(() => {
+    const until = performance.now() + IDLE_SLICE_MS
+    work(() => until - performance.now())
+  }, 0)
+  return () => clearTimeout(id)
 }
 
 function nextFrame(render: () => void): () => void {
@@ -159,6 +185,7 @@ function closedBeforeBlank(block: BlockTokens, next: BlockTokens): boolean {
  */
 export function createStreamRenderer(container: HTMLElement, options: StreamRendererOptions = {}): StreamRenderer {
   const schedule = options.schedule ?? nextFrame
+  const idle = options.idle ?? whenIdle
   let frozen: Shown[] = []
   /** Definitions in the frozen part of the text. */
   let references: References = Object.create(null) as References
@@ -179,6 +206,38 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   let cancel: (() => void) | null = null
   let assetsArrived = false
   let destroyed = false
+  /*
+   * Typesetting a formula and sanitising its markup takes milliseconds, more than the rest of a
+   * chunk. While streaming, a new formula shows its source first and is typeset in spare time,
+   * oldest first, so a frame never waits for it; the final draw typesets at once.
+   */
+  let waiting: Element[] = []
+  let cancelIdle: (() => void) | null = null
+  let streamingDraw = false
+  // A slot replaced meanwhile has left the container: its successor waits on its own.
+  const typesetSlot = (slot: Element) => container.contains(slot) && fillWaitingSlot(slot)
+  const wait = (slot: Element) => waiting.push(slot)
+  const inserted = (node: Node) => fillFormulasNodes(node, streamingDraw ? wait : undefined)
+
+  function typesetWaiting(timeLeft: () => number) {
+    cancelIdle = null
+    if (destroyed) return
+    let filled = false
+    let next = 0
+    // At least one per slice, so formulas keep coming on a busy page.
+    do filled = typesetSlot(waiting[next++]) || filled
+    while (next < waiting.length && timeLeft() > 1)
+    waiting = waiting.slice(next)
+    if (waiting.length) cancelIdle = idle(typesetWaiting)
+    if (filled) options.onRender?.()
+  }
+
+  function typesetAll() {
+    cancelIdle?.()
+    cancelIdle = null
+    for (const slot of waiting) typesetSlot(slot)
+    waiting = []
+  }
 
   const unsubscribe = onAssetsChange(() => {
     assetsArrived = true
@@ -209,6 +268,9 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   }
 
   function reset() {
+    cancelIdle?.()
+    cancelIdle = null
+    waiting = []
     container.textContent = ''
     frozen = []
     references = Object.create(null) as References
@@ -240,7 +302,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     const last = block.nodes[block.nodes.length - 1]
     if (!last?.parentNode) return
     const { html, pending } = renderRaw(block.src, known)
-    block.nodes = morph(last.parentNode, block.nodes, nodesOf(html), last.nextSibling, fillFormulasNodes)
+    block.nodes = morph(last.parentNode, block.nodes, nodesOf(html), last.nextSibling, inserted)
     block.pending = pending
     block.provisional = liveRest
   }
@@ -359,7 +421,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     add(frozen.length + done.length, tailNodes)
     const placed: Node[] = []
     for (const run of runs) {
-      placed.push(...morph(section(run.section), live, run.nodes, null, fillFormulasNodes))
+      placed.push(...morph(section(run.section), live, run.nodes, null, inserted))
       live = []
     }
     let at = 0
@@ -498,7 +560,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       if (old && old.html === html) return
       const fresh = itemNodes(live.kind, sanitizeToFragment(itemSource(live.kind, html)))
       const before = live.items[i + 1]?.nodes[0] ?? null
-      live.items[i] = { html, nodes: morph(live.holder, old?.nodes ?? [], fresh, before, fillFormulasNodes) }
+      live.items[i] = { html, nodes: morph(live.holder, old?.nodes ?? [], fresh, before, inserted) }
     })
     for (const gone of live.items.splice(items.length)) for (const node of gone.nodes) node.parentNode?.removeChild(node)
   }
@@ -512,11 +574,17 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     assetsArrived = false
     if (!continues(next, finalDraw)) reset()
     else if (next === shown && !redraw && finalDraw === shownFinal) return
+    streamingDraw = !finalDraw
     if (redraw) {
       redrawFrozen()
       fence = null
     }
+    const before = waiting.length
     if (finalDraw || !(appendToFence(next) || appendToLongLine(next))) drawTail(next, finalDraw)
+    // A draw that brings many formulas at once (a long answer shown mid-stream) is a long frame
+    // anyway; spare time would take seconds to catch up, and the end would wait for all of it.
+    if (finalDraw || waiting.length - before > DEFER_PER_DRAW) typesetAll()
+    else if (waiting.length) cancelIdle ??= idle(typesetWaiting)
     shown = next
     shownFinal = finalDraw
     options.onRender?.()
