@@ -451,6 +451,53 @@ describe('long conversations', () => {
     expect([...counts.records.values()]).toEqual([])
   })
 
+  /** A stored log of exchanges 1..n (n newest) that pages as the service does, and can grow. */
+  function storedLog(n: number) {
+    const ids = Array.from({ length: n }, (_, i) => i + 1)
+    const calls = server([], {
+      '/chat_records/chatLog': (d: { page_no: number; page_size: number }) => {
+        const newest = [...ids].reverse().slice((d.page_no - 1) * d.page_size, d.page_no * d.page_size)
+        return { lists: newest.reverse().flatMap((id) => exchange(id, `问题${id}`)), count: ids.length, extend: { category_id: 77 } }
+      },
+    })
+    return { calls, add: (id: number) => ids.push(id) }
+  }
+  const loadOlder = async () => {
+    view().findComponent({ name: 'van-list' }).vm.$emit('load')
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  const replyTimes = () => replies().map((r) => r.text().match(/答案(\d+)/)?.[1])
+
+  it('after an answer the older pages stay, the stored reply takes over the live one, and later pages neither repeat nor skip', async () => {
+    const log = storedLog(40)
+    await mountView()
+    await loadOlder()
+    expect(replies()).toHaveLength(20)
+    const oldest = replies().at(-1)!.element
+
+    const s = await ask('问题41')
+    s.send({ event: 'chat', data: '答案41', index: 0 }, { event: 'finish', data: '', index: 0 })
+    s.close()
+    log.add(41)
+    const live = newestReply().element
+    const before = log.calls.of('/chat_records/chatLog').length
+    await vi.advanceTimersByTimeAsync(600)
+    expect(log.calls.of('/chat_records/chatLog')).toHaveLength(before + 1)
+    expect(replies()).toHaveLength(21)
+    expect(replies().at(-1)!.element).toBe(oldest)
+    // the same view, now with the stored id behind its buttons
+    expect(newestReply().element).toBe(live)
+    expect(newestReply().find('[data-testid="collect"]').exists()).toBe(true)
+
+    await loadOlder()
+    await loadOlder()
+    await loadOlder()
+    const ids = replyTimes()
+    expect(ids).toHaveLength(41)
+    expect(new Set(ids).size).toBe(41)
+    expect(ids.at(-1)).toBe('1')
+  })
+
   describe('an item far from the screen', () => {
     type Entry = { target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }
     let report: (entries: Entry[]) => void = () => {}
@@ -500,6 +547,29 @@ describe('long conversations', () => {
       expect(answer.textContent).toBe(said)
     })
 
+    it('where the browser reports its skips, one for an item still on screen empties nothing', async () => {
+      vi.stubGlobal('oncontentvisibilityautostatechange', null)
+      server(exchange(1, '问题1'))
+      await mountView()
+      const item = itemOf(replies()[0].element)
+      const list = view().find('.paged-list').element
+      vi.spyOn(list, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 500, height: 500 } as DOMRect)
+      const skip = async (skipped: boolean, top: number) => {
+        vi.spyOn(item, 'getBoundingClientRect').mockReturnValue({ top, bottom: top + 300, height: 300 } as DOMRect)
+        item.dispatchEvent(Object.assign(new Event('contentvisibilityautostatechange'), { skipped }))
+        await vi.advanceTimersByTimeAsync(0)
+      }
+      expect(watched).toHaveLength(0)
+
+      await skip(true, 100)
+      expect(replies()[0].find('[data-testid="answer"]').exists()).toBe(true)
+      await skip(true, -2000)
+      expect(replies()[0].find('[data-testid="answer"]').exists()).toBe(false)
+      expect(item.style.height).toBe('300px')
+      await skip(false, -200)
+      expect(replies()[0].find('[data-testid="answer"]').exists()).toBe(true)
+    })
+
     it('keeps a growing answer in place until it ends, and what a hidden page cannot measure', async () => {
       server(exchange(1, '问题1'))
       await mountView()
@@ -514,7 +584,8 @@ describe('long conversations', () => {
       await vi.advanceTimersByTimeAsync(0)
       expect(growing.find('[data-testid="answer"]').exists()).toBe(true)
 
-      vi.spyOn(itemOf(growing.element), 'getBoundingClientRect').mockReturnValue({ height: 640 } as DOMRect)
+      vi.spyOn(itemOf(growing.element), 'getBoundingClientRect').mockReturnValue({ top: 3000, bottom: 3640, height: 640 } as DOMRect)
+      vi.spyOn(view().find('.paged-list').element, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 500, height: 500 } as DOMRect)
       s.send({ event: 'finish', data: '', index: 0 })
       s.close()
       await vi.advanceTimersByTimeAsync(0)

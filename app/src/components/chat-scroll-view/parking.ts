@@ -13,6 +13,8 @@ import type { InjectionKey } from 'vue'
 export interface Parking {
   /** `onFar(far, height)` runs whenever `el` becomes far or near; the height is the element's own. */
   observe(el: Element, onFar: (far: boolean, height: number) => void): () => void
+  /** Whether `el` is now more than a screen away from the visible part of the list. */
+  isFar(el: Element): boolean
   disconnect(): void
 }
 
@@ -40,10 +42,21 @@ export function createParking(root: () => Element | null, margin = '150% 0px'): 
     return observer
   }
 
+  // The browser's word is checked against the geometry: a skip reported for an item that is in
+  // fact on screen (a state that changed back before the report arrived) must not empty it.
+  function farFromScreen(el: Element): boolean {
+    const list = root()
+    if (!list) return false
+    const box = el.getBoundingClientRect()
+    const view = list.getBoundingClientRect()
+    const reach = view.height
+    return box.height > 0 && (box.bottom < view.top - reach || box.top > view.bottom + reach)
+  }
+
   function observeSkips(el: Element, onFar: (far: boolean, height: number) => void) {
     const listener = (e: Event) => {
-      const far = (e as SkipEvent).skipped
-      onFar(far, far ? el.getBoundingClientRect().height : 0)
+      if (!(e as SkipEvent).skipped) onFar(false, 0)
+      else if (farFromScreen(el)) onFar(true, el.getBoundingClientRect().height)
     }
     el.addEventListener('contentvisibilityautostatechange', listener)
     return () => el.removeEventListener('contentvisibilityautostatechange', listener)
@@ -61,6 +74,7 @@ export function createParking(root: () => Element | null, margin = '150% 0px'): 
         observer?.unobserve(el)
       }
     },
+    isFar: farFromScreen,
     disconnect() {
       observer?.disconnect()
       observer = null
