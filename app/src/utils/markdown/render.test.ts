@@ -1,7 +1,7 @@
 import katex from 'katex'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { preloadMarkdown, renderMarkdown, sanitizeHtml } from './index'
-import { filterStyle } from './sanitize'
+import { filterStyle, sanitizeToFragment } from './sanitize'
 
 function dom(html: string): HTMLElement {
   const div = document.createElement('div')
@@ -156,8 +156,17 @@ describe('sanitizeHtml for server rich text', () => {
     ['<span style="color:expression(alert(1))">x</span>', '<span>x</span>'],
     ['<form action="https://evil.example"><p>请输入密码</p><input type="password" name="pw"><button>登录</button></form>', '<p>请输入密码</p>登录'],
     ['<textarea>留言</textarea><select><option>一</option></select><fieldset><input type="checkbox" checked></fieldset>', '留言一'],
+    // What a foreign button held is checked like anything else, and only the code block's own copy control stays.
+    ['<p><button class="x"><img src="https://a.example/i.png" onerror="alert(1)"><a href="javascript:alert(1)">点</a><script>alert(1)</script></button></p>', '<p><img src="https://a.example/i.png"><a>点</a></p>'],
+    ['<button class="md-code__copy" onclick="alert(1)">复制</button><button class="md-code__copy x">付款</button>', '<button class="md-code__copy">复制</button>付款'],
+    // The same style twice (a cached result) is filtered the same both times.
+    ['<span style="position:fixed;top:0">a</span><span style="position:fixed;top:0">b</span>', '<span style="top:0">a</span><span style="top:0">b</span>'],
   ])('%s', (input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected)
+    // Both outputs take the same rules.
+    const holder = document.createElement('div')
+    holder.appendChild(sanitizeToFragment(input))
+    expect(holder.innerHTML).toBe(expected)
   })
 
   it.each([

@@ -21,6 +21,19 @@ const STYLE_PROPERTIES = new Set([
 const SAFE_VALUE = /^[-+#.,%\w\s]*$/
 const COLOR_FUNCTION = /^(?:rgba?|hsla?)\([\d\s.,%]+\)$/i
 
+/* KaTeX repeats a few dozen style values across all its formulas. */
+const filtered = new Map<string, string>()
+
+function filterStyleCached(style: string): string {
+  let kept = filtered.get(style)
+  if (kept === undefined) {
+    if (filtered.size >= 4096) filtered.clear()
+    kept = filterStyle(style)
+    filtered.set(style, kept)
+  }
+  return kept
+}
+
 export function filterStyle(style: string): string {
   const kept: string[] = []
   for (const declaration of style.split(';')) {
@@ -52,8 +65,10 @@ const CONFIG: Config = {
 const COPY_BUTTON = 'md-code__copy'
 
 function install(purifier: DOMPurify) {
-  purifier.addHook('uponSanitizeElement', (node, data) => {
-    if (data.tagName !== 'button' || !(node instanceof Element) || node.getAttribute('class') === COPY_BUTTON) return
+  // Before the element checks rather than with them: a hook there makes DOMPurify copy its tag
+  // allow-list on every call. The button's children stay in the walk and are checked in turn.
+  purifier.addHook('beforeSanitizeElements', (node) => {
+    if (!(node instanceof Element) || node.nodeName.toLowerCase() !== 'button' || node.getAttribute('class') === COPY_BUTTON) return
     node.replaceWith(...Array.from(node.childNodes))
   })
   // An element hook rather than an attribute hook: with the latter DOMPurify copies its
@@ -61,7 +76,7 @@ function install(purifier: DOMPurify) {
   purifier.addHook('afterSanitizeAttributes', (node) => {
     const style = node.getAttribute('style')
     if (style !== null) {
-      const kept = filterStyle(style)
+      const kept = filterStyleCached(style)
       if (kept) node.setAttribute('style', kept)
       else node.removeAttribute('style')
     }
