@@ -498,6 +498,29 @@ describe('long conversations', () => {
     expect(ids.at(-1)).toBe('1')
   })
 
+  it('a refresh that lands after the conversation changed leaves the new one as it is', async () => {
+    let held: (() => void) | null = null
+    // the other conversation is empty: nothing in it tells the late page apart
+    const page = (otherId: unknown) => (otherId === 9 ? [...exchange(3, '问题3'), ...exchange(2, '问题2')] : [])
+    server([], {
+      '/chat_records/chatLog': (d: { category_id: unknown; other_id: unknown }) => {
+        const answer = { lists: page(d.other_id), count: page(d.other_id).length / 2, extend: { category_id: 77 } }
+        return held === null && d.other_id === 9 && streams.length ? new Promise((resolve) => (held = () => resolve(answer))) : answer
+      },
+    })
+    await mountView()
+    const s = await ask('问题3')
+    s.send({ event: 'chat', data: '答案3', index: 0 }, { event: 'finish', data: '', index: 0 })
+    s.close()
+    await vi.advanceTimersByTimeAsync(600)
+    expect(held).not.toBeNull()
+    await view().setProps({ otherId: 10 })
+    await vi.advanceTimersByTimeAsync(20)
+    held!()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view().findAll('[data-testid="question"]')).toHaveLength(0)
+  })
+
   describe('an item far from the screen', () => {
     type Entry = { target: Element; isIntersecting: boolean; boundingClientRect: { height: number } }
     let report: (entries: Entry[]) => void = () => {}
