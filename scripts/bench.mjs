@@ -356,8 +356,14 @@ async function longChat(browser, appUrl, token) {
   const t0 = Date.now()
   await page.locator(INPUT).fill('再讲一个排序算法')
   await page.locator('[data-testid="chat-send"]').click()
-  await page.locator('[data-testid="chat-stop"]').waitFor({ state: 'visible' }).catch(() => {})
-  await page.locator('[data-testid="chat-stop"]').waitFor({ state: 'hidden', timeout: 60_000 })
+  // Waits with the page's own query, every 250 ms: the harness's selector engine walks every
+  // element in script and would make the page it measures drop frames.
+  const stopShown = (shown) => {
+    const stop = document.querySelector('[data-testid="chat-stop"]')
+    return (stop !== null && stop.getClientRects().length > 0) === shown
+  }
+  await page.waitForFunction(stopShown, true, { polling: 250, timeout: 10_000 }).catch(() => {})
+  await page.waitForFunction(stopShown, false, { polling: 250, timeout: 60_000 })
   const streamFrames = await stopFrames()
   const streamMs = Date.now() - t0
   const totals = splitTrace(await browser.stopTracing())
