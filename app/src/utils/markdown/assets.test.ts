@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { drawnHtml } from './stream-renderer'
 
 // Each test gets the renderer as on a fresh start: nothing loaded yet.
 async function fresh() {
@@ -14,7 +13,7 @@ async function fresh() {
   return { assets, markdown, loaders }
 }
 
-const blocks = drawnHtml
+const blocks = (c: HTMLElement) => Array.from(c.children).map((s) => s.innerHTML).join('')
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})
