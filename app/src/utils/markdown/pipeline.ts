@@ -3,6 +3,8 @@
  * answer on it does not wait for it, and it loads after the first paint, beside the first
  * requests, so it is there by the time an answer is.
  */
+import { whenIdle } from '@/platform/idle'
+
 type Pipeline = typeof import('./index')
 type Sanitizer = typeof import('./sanitize')
 
@@ -53,5 +55,5 @@ export function loadAfterFirstPaint(): void {
   const load = () => void loadMarkdownPipeline().catch((e: unknown) => console.warn('[markdown] pipeline load failed', e))
   // The first idle moment after a paint: the page's own requests are out by then and the
   // pipeline arrives beside their answers.
-  afterPaint(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(load, { timeout: 2000 }) : setTimeout(load, 50)))
+  afterPaint(() => whenIdle(load, { timeout: 2000, fallbackDelay: 50 }))
 }

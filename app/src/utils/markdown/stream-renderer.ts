@@ -17,6 +17,7 @@ import {
 } from './parser'
 import { renderRaw } from './render'
 import { sanitizeToFragment } from './sanitize'
+import { whenIdle } from '@/platform/idle'
 
 export interface StreamRendererOptions {
   /** Runs `render` later and returns a cancel function; one animation frame by default. */
@@ -98,21 +99,8 @@ function visibleEnd(text: string, lastLine: number): number {
 /** The most new formulas a streaming draw leaves for spare time; beyond it they are typeset at once. */
 const DEFER_PER_DRAW = 4
 
-/** The most a slice of spare-time work takes when the browser cannot say how much time there is. */
-const IDLE_SLICE_MS = 4
-
-function whenIdle(work: (timeLeft: () => number) => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    // The timeout keeps formulas coming on a page that never idles.
-    const id = requestIdleCallback((deadline) => work(() => deadline.timeRemaining()), { timeout: 120 })
-    return () => cancelIdleCallback(id)
-  }
-  const id = setTimeout(() => {
-    const until = performance.now() + IDLE_SLICE_MS
-    work(() => until - performance.now())
-  }, 0)
-  return () => clearTimeout(id)
-}
+// The timeout keeps formulas coming on a page that never idles.
+const spareTime = (work: (timeLeft: () => number) => void) => whenIdle(work, { timeout: 120 })
 
 function nextFrame(render: () => void): () => void {
   if (typeof requestAnimationFrame === 'function') {
@@ -185,7 +173,7 @@ function closedBeforeBlank(block: BlockTokens, next: BlockTokens): boolean {
  */
 export function createStreamRenderer(container: HTMLElement, options: StreamRendererOptions = {}): StreamRenderer {
   const schedule = options.schedule ?? nextFrame
-  const idle = options.idle ?? whenIdle
+  const idle = options.idle ?? spareTime
   let frozen: Shown[] = []
   /** Definitions in the frozen part of the text. */
   let references: References = Object.create(null) as References
