@@ -140,6 +140,45 @@ describe('event reader framing', () => {
     expect(collect((r) => (r.feed(text), r.end()))).toEqual([a, second])
   })
 
+  it('reads a stream of every line kind the same however it is cut', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const text = [
+      ': keep-alive\r\n',
+      'event: message\r\n',
+      ev(first).replace(/\n/g, '\r\n'),
+      'data: {"event":"chat",\r\ndata: "data":"多行","index":1}\r\n\r\n',
+      `data: ${JSON.stringify({ event: 'reasoning', data: '先', index: 0 })}data: ${JSON.stringify(second)}\n`,
+      'data: [DONE]\n\n',
+      'data:{"event":"chat","data":5,"index":"3"}\n\n',
+      ev({ event: 'chat', data: '远', index: MAX_ANSWERS }),
+      'da\nstray line\n\n',
+      'data: {"event":"finish"}',
+    ].join('')
+    const expected = [
+      first,
+      { event: 'chat', data: '多行', index: 1 },
+      { event: 'reasoning', data: '先', index: 0 },
+      second,
+      { event: 'chat', data: '5', index: 3 },
+      { event: 'finish', data: '', index: 0 },
+    ]
+    const whole = collect((r) => (r.feed(text), r.end()))
+    expect(whole).toEqual(expected)
+    const warnings = warn.mock.calls.map((c) => c.join(' '))
+    expect(warnings).toHaveLength(4)
+    const cuts = Array.from({ length: text.length + 1 }, (_, cut) => [text.slice(0, cut), text.slice(cut)])
+    const sized = [1, 2, 3, 4, 5, 6, 7, 11, 20].map((size) => Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size)))
+    for (const pieces of [...cuts, ...sized]) {
+      warn.mockClear()
+      const events = collect((r) => {
+        for (const piece of pieces) r.feed(piece)
+        r.end()
+      })
+      expect(events, JSON.stringify(pieces.slice(0, 2))).toEqual(expected)
+      expect(warn.mock.calls.map((c) => c.join(' '))).toEqual(warnings)
+    }
+  })
+
   it('flushes a final event without a closing line break only at end', () => {
     const events: ChatEvent[] = []
     const reader = createEventReader((e) => events.push(e))

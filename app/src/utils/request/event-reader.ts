@@ -107,6 +107,12 @@ const UNKNOWN = 0
 const EVENTS = 1
 const ENVELOPE = 2
 const LF = 10
+// What the kept, unterminated line is: nothing yet, under five characters (its kind is not known),
+// the text after its "data:", or a whole line of another kind.
+const NONE = 0
+const SHORT = 1
+const DATA = 2
+const OTHER = 3
 // Byte chunks up to this size are read byte by byte; larger ones hold enough lines that one
 // decoder call per chunk costs less.
 const SMALL_CHUNK = 96
@@ -114,26 +120,41 @@ const SMALL_CHUNK = 96
 // only so many arguments.
 const JS_DECODE_LIMIT = 4096
 
+/** Whether `text` has "data:" at `at`. */
+function isDataAt(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 100 /* d */ &&
+    text.charCodeAt(at + 1) === 97 /* a */ &&
+    text.charCodeAt(at + 2) === 116 /* t */ &&
+    text.charCodeAt(at + 3) === 97 /* a */ &&
+    text.charCodeAt(at + 4) === 58 /* : */
+  )
+}
+
+const withoutCR = (line: string) => (line.charCodeAt(line.length - 1) === 13 ? line.slice(0, -1) : line)
+
 /**
  * Reads the "data:" event stream of a chat answer. Lines are framed across chunks, so an event
  * split by the network anywhere arrives whole; "data:" inside an event's text is harmless because
  * only a line start introduces an event. Each data line is parsed as soon as it is complete: the
  * server ends events with a blank line, but the answer must not wait for one.
+ *
+ * Almost every line is a whole event on one "data:" line, so that case runs straight through
+ * `feed` and `dataLine`; everything else (events over several lines, glued events, comments,
+ * malformed lines, values to repair) leaves it for the functions behind.
  */
 export function createEventReader(onEvent: (e: ChatEvent) => void, options: EventReaderOptions = {}): EventReader {
-  // Unterminated last line, kept until its line break arrives.
+  // The unterminated last line, kept until its line break arrives: after its "data:" when `kept`
+  // is DATA (so the parser gets the payload without one more copy), else all of it.
   let partial = ''
+  let kept = NONE
   // A JSON value spread over several lines, kept until it parses or its event ends.
   let multi: string | null = null
   // Until the first visible character we do not know whether this is a stream or an envelope.
   let mode = UNKNOWN
   let envelopeText = ''
 
-  function emit(e: ChatEvent) {
-    if (e.index >= MAX_ANSWERS) {
-      warn('skipped event for answer', e.index)
-      return
-    }
+  function deliver(e: ChatEvent) {
     try {
       onEvent(e)
     } catch (err) {
@@ -142,14 +163,42 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
     }
   }
 
+  function emit(e: ChatEvent) {
+    if (e.index >= MAX_ANSWERS) warn('skipped event for answer', e.index)
+    else deliver(e)
+  }
+
   function dropMulti() {
     if (multi !== null && multi.trim()) warn('skipped malformed event', preview(multi))
     multi = null
   }
 
+  /** The text after a line's "data:", its line break excluded (a carriage return may remain). */
+  function dataLine(payload: string) {
+    let value: Record<string, unknown> | null
+    try {
+      value = JSON.parse(payload)
+    } catch {
+      return notEvent(withoutCR(payload))
+    }
+    if (value !== null && typeof value.event === 'string' && typeof value.data === 'string') {
+      const index = value.index
+      // A small whole number, as nearly every event has.
+      if ((index as number) >>> 0 === index && index < MAX_ANSWERS) return deliver(value as ChatEvent)
+    }
+    const e = toEvent(value)
+    if (e) emit(e)
+    else notEvent(withoutCR(payload))
+  }
+
   function handlePayload(payload: string) {
     const e = tryParse(payload)
-    if (e) return emit(e)
+    if (e) emit(e)
+    else notEvent(payload)
+  }
+
+  /** A payload that is no event by itself. */
+  function notEvent(payload: string) {
     if (multi !== null) {
       multi += '\n' + payload
       // A value that never completes must not make every later line dearer.
@@ -177,17 +226,8 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
 
   /** The line `text[start, end)`, its line break excluded; sliced only once, for what it carries. */
   function handleLine(text: string, start: number, end: number) {
+    if (end - start >= 5 && isDataAt(text, start)) return dataLine(text.slice(start + 5, end))
     if (end > start && text.charCodeAt(end - 1) === 13) end--
-    if (
-      end - start >= 5 &&
-      text.charCodeAt(start) === 100 /* d */ &&
-      text.charCodeAt(start + 1) === 97 /* a */ &&
-      text.charCodeAt(start + 2) === 116 /* t */ &&
-      text.charCodeAt(start + 3) === 97 /* a */ &&
-      text.charCodeAt(start + 4) === 58 /* : */
-    ) {
-      return handlePayload(text.slice(start + 5, end))
-    }
     if (end === start) return dropMulti()
     const line = text.slice(start, end)
     if (!line.trim()) return dropMulti()
@@ -197,43 +237,97 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
     warn('skipped line', preview(line))
   }
 
-  function feedEvents(text: string) {
-    let nl = text.indexOf('\n')
-    if (nl < 0) {
-      partial += text
+  /** Keeps `text` from `from` on (no line break in it) as the start, or more, of a line that is not DATA. */
+  function keepLine(text: string, from: number) {
+    const piece = from ? text.slice(from) : text
+    if (kept === OTHER) {
+      partial += piece
       return
     }
-    // Only the new text is searched: the kept line holds no line break.
-    if (partial) {
-      nl += partial.length
-      text = partial + text
-      partial = ''
+    // The kept start is under five characters: its kind is read without joining the two.
+    const have = partial.length
+    if (have + piece.length < 5) {
+      partial += piece
+      kept = SHORT
+    } else if (partial + piece.slice(0, 5 - have) === 'data:') {
+      partial = piece.slice(5 - have)
+      kept = DATA
+    } else {
+      partial += piece
+      kept = OTHER
+    }
+  }
+
+  /** The kept line, ended by a line break. */
+  function endKept(last: string) {
+    const line = partial + last
+    const wasData = kept === DATA
+    partial = ''
+    kept = NONE
+    if (wasData) dataLine(line)
+    else handleLine(line, 0, line.length)
+  }
+
+  // Small enough for the engine to inline into the caller's loop: most chunks end here.
+  function feed(text: string) {
+    if (mode !== EVENTS) return feedStart(text)
+    // Byte-sized chunks are common on slow links: no search for each of them.
+    if (text.length === 1) return feedChar(text)
+    const nl = text.indexOf('\n')
+    if (nl < 0 && kept === DATA) partial += text
+    else feedLines(text, nl)
+  }
+
+  /** `text` holds a line break at `nl`, or none (-1) while the kept line is not DATA. */
+  function feedLines(text: string, nl: number) {
+    if (nl < 0) {
+      if (text) keepLine(text, 0)
+      return
     }
     let start = 0
-    do {
-      handleLine(text, start, nl)
+    if (kept !== NONE) {
+      if (kept === DATA && nl > 0) {
+        // Handed over before the event so a receiver that ends the reader finds nothing kept.
+        const payload = partial + text.slice(0, nl)
+        partial = ''
+        kept = NONE
+        dataLine(payload)
+      } else endKept(text.slice(0, nl))
       start = nl + 1
       // The blank line that ends each event needs no search.
       if (text.charCodeAt(start) === LF) {
-        dropMulti()
+        if (multi !== null) dropMulti()
         start++
       }
       nl = text.indexOf('\n', start)
-    } while (nl >= 0)
-    partial = start < text.length ? text.slice(start) : ''
+    }
+    while (nl >= 0) {
+      if (nl - start >= 5 && isDataAt(text, start)) dataLine(text.slice(start + 5, nl))
+      else handleLine(text, start, nl)
+      start = nl + 1
+      if (text.charCodeAt(start) === LF) {
+        if (multi !== null) dropMulti()
+        start++
+      }
+      nl = text.indexOf('\n', start)
+    }
+    // One search reads the five characters for less than five single reads.
+    if (text.indexOf('data:', start) === start) {
+      partial = text.slice(start + 5)
+      kept = DATA
+    } else if (start < text.length) keepLine(text, start)
   }
 
-  function feed(text: string) {
-    if (mode === EVENTS) {
-      // Byte-sized chunks are common on slow links: no search and no call for each of them.
-      if (text.length === 1) {
-        if (text.charCodeAt(0) !== LF) partial += text
-        // The blank line that ends every event.
-        else if (!partial) dropMulti()
-        else feedEvents(text)
-      } else if (text) feedEvents(text)
-      return
-    }
+  function feedChar(ch: string) {
+    if (ch.charCodeAt(0) !== LF) {
+      if (kept === DATA) partial += ch
+      else keepLine(ch, 0)
+    } else if (kept !== NONE) endKept('')
+    // The blank line that ends every event.
+    else if (multi !== null) dropMulti()
+  }
+
+  function feedStart(text: string) {
     if (!text) return
     if (mode === ENVELOPE) {
       envelopeText += text
@@ -247,7 +341,7 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
       return
     }
     mode = EVENTS
-    feedEvents(text.slice(first))
+    feed(text.slice(first))
   }
 
   /*
@@ -348,7 +442,7 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
     if (pendingLength) line = takePending()
     // A line break that arrives alone has never gone through the decoder.
     else if (inBatch) bomSeen = true
-    if (mode === EVENTS && !partial) handleLine(line, 0, line.length)
+    if (mode === EVENTS && kept === NONE) handleLine(line, 0, line.length)
     else feed(line + '\n')
   }
 
@@ -411,10 +505,11 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
       if (env && options.onEnvelope) options.onEnvelope(env)
       else if (!env) warn('skipped malformed body', preview(envelopeText))
     } else if (mode === EVENTS) {
-      if (partial) handleLine(partial, 0, partial.length)
+      if (kept !== NONE) endKept('')
       dropMulti()
     }
     partial = ''
+    kept = NONE
     multi = null
     envelopeText = ''
     mode = UNKNOWN
