@@ -177,6 +177,16 @@ describe('event reader framing', () => {
       expect(events, JSON.stringify(pieces.slice(0, 2))).toEqual(expected)
       expect(warn.mock.calls.map((c) => c.join(' '))).toEqual(warnings)
     }
+    const bytes = new TextEncoder().encode(text)
+    for (const size of [1, 2, 3, 7, 120]) {
+      warn.mockClear()
+      const events = collect((r) => {
+        for (let at = 0; at < bytes.length; at += size) r.feedBytes(bytes.subarray(at, at + size))
+        r.end()
+      })
+      expect(events, `byte chunks of ${size}`).toEqual(expected)
+      expect(warn.mock.calls.map((c) => c.join(' '))).toEqual(warnings)
+    }
   })
 
   it('flushes a final event without a closing line break only at end', () => {

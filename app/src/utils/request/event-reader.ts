@@ -244,7 +244,7 @@ export function createEventReader(onEvent: (e: ChatEvent) => void, options: Even
       partial += piece
       return
     }
-    // The kept start is under five characters: its kind is read without joining the two.
+    // Under five characters are kept: the line's kind shows once it has five.
     const have = partial.length
     if (have + piece.length < 5) {
       partial += piece
