@@ -3,6 +3,7 @@ import { languageOf, loadLanguage, onAssetsChange } from './assets'
 import { findHolder, itemNodes, itemSource, splitContainer, type LiveContainer } from './containers'
 import { fillFormulasNodes, fillWaitingSlot, trimFormulas } from './formulas'
 import { LONG_LINE_CLASS, pieceEnd } from './long-line'
+import { growInPlace } from './grow'
 import { morph } from './morph'
 import {
   codeBlockHtml,
@@ -157,6 +158,8 @@ function boundaryIsFinal(src: string, at: number, lines: ReturnType<typeof lineS
 
 // Blocks that nothing after a blank line can continue (unlike lists and indented code).
 const SELF_CONTAINED = new Set(['paragraph_open', 'heading_open', 'table_open', 'blockquote_open', 'hr', 'fence', 'math_block', 'long_line'])
+
+const isLongLine = (block: BlockTokens) => block.tokens[0].type === 'long_line'
 
 /** Is `block` complete because a blank line separates it from `next`, whatever `next` becomes? */
 function closedBeforeBlank(block: BlockTokens, next: BlockTokens): boolean {
@@ -394,10 +397,10 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
 
   /**
    * Puts the newly frozen blocks and the tail in place of the old tail, section by section.
-   * With `kept`, the first frozen block is the old tail itself, already in place.
+   * The first `reused` frozen blocks kept nodes of the old tail, which stay where they are;
+   * `live` are the old tail's other nodes, to be replaced.
    */
-  function place(done: Shown[], tailNodes: Node[], kept: boolean) {
-    let live = kept ? [] : (tail?.nodes ?? [])
+  function place(done: Shown[], tailNodes: Node[], reused: number, live: Node[]) {
     const runs: { section: number; nodes: Node[] }[] = []
     const add = (blockIndex: number, nodes: Node[]) => {
       const s = Math.floor(blockIndex / SECTION_SIZE)
@@ -405,8 +408,13 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       if (run && run.section === s) run.nodes.push(...nodes)
       else runs.push({ section: s, nodes: [...nodes] })
     }
-    done.forEach((block, i) => !(kept && i === 0) && add(frozen.length + i, block.nodes))
+    done.forEach((block, i) => i >= reused && add(frozen.length + i, block.nodes))
     add(frozen.length + done.length, tailNodes)
+    // The old tail sits in the section of its first block; other sections cannot replace its nodes.
+    if (runs[0].section !== Math.floor(frozen.length / SECTION_SIZE)) {
+      for (const node of live) node.parentNode?.removeChild(node)
+      live = []
+    }
     const placed: Node[] = []
     for (const run of runs) {
       placed.push(...morph(section(run.section), live, run.nodes, null, inserted))
@@ -414,7 +422,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     }
     let at = 0
     done.forEach((block, i) => {
-      if (!(kept && i === 0)) {
+      if (i >= reused) {
         block.nodes = placed.slice(at, at + block.nodes.length)
         at += block.nodes.length
       }
@@ -423,20 +431,28 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     return placed.slice(at)
   }
 
-  /** Does the live tail already show exactly this block? Then freezing it needs no redraw. */
-  function tailShows(md: ReturnType<typeof getParser>, tokens: Token[], html: string): boolean {
-    if (!tail) return false
-    if (!tail.container) return tail.html === html
+  /**
+   * The nodes the live tail already shows for `html`, its first block from `offset` on (node
+   * `at` on), when the tail was drawn in one piece. Every block is one element and a line break.
+   */
+  function shownInTail(html: string, offset: number, at: number): Node[] | null {
+    if (!tail || tail.html === undefined || !tail.html.startsWith(html, offset)) return null
+    const name = /^<([a-z][a-z0-9]*)/.exec(html)?.[1]
+    if (!name || !(html.endsWith(`</${name}>\n`) || html === `<${name}>\n`)) return null
+    const [el, nl] = [tail.nodes[at], tail.nodes[at + 1]]
+    if (!(el instanceof Element) || el.localName !== name || !(nl instanceof Text) || nl.data !== '\n') return null
+    return [el, nl]
+  }
+
+  /** The live list or table brought up to `tokens` in its final form; false when it is not the same block. */
+  function updateContainer(md: ReturnType<typeof getParser>, tokens: Token[]): boolean {
+    const live = tail?.container
+    if (!live) return false
     const env: RenderEnv = {}
     const parts = splitContainer(md, tokens, env)
-    const live = tail.container
-    return (
-      !!parts &&
-      !env.pending &&
-      parts.shell === live.shell &&
-      parts.items.length === live.items.length &&
-      parts.items.every((item, i) => live.items[i].html === item)
-    )
+    if (!parts || env.pending || parts.kind !== live.kind || parts.shell !== live.shell) return false
+    drawItems(live, parts.items)
+    return true
   }
 
   function drawTail(next: string, finalDraw: boolean) {
@@ -460,24 +476,33 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       !boundaryIsFinal(src, starts[keep], lines) &&
       !closedBeforeBlank(blocks[keep - 1], blocks[keep]) &&
       // A long line stays one however it grows, and ends whatever came before it.
-      blocks[keep].tokens[0].type !== 'long_line'
+      !isLongLine(blocks[keep])
     )
       keep--
     let first = 0
-    let kept = false
+    // Old tail nodes taken over by frozen blocks, and how many of those blocks there are.
+    let taken = 0
+    let reused = 0
+    let offset = 0
     if (keep > 0) {
+      const home = Math.floor(frozen.length / SECTION_SIZE)
       for (; first < keep; first++) {
         const env: RenderEnv = {}
         const html = md.renderer.render(blocks[first].tokens, md.options, env)
         const begin = first === 0 ? 0 : starts[first]
         const block: Shown = { src: src.slice(begin, starts[first + 1]), nodes: [], pending: env.pending === true }
-        // The block that was growing until now usually is what the page already shows.
-        if (first === 0 && tail && !tail.pending && !block.pending && tailShows(md, blocks[0].tokens, html)) {
-          block.nodes = tail.nodes
-          kept = true
-        } else {
-          block.nodes = nodesOf(html)
+        // The blocks that were growing until now usually are what the page already shows.
+        let nodes: Node[] | null = null
+        if (reused === first && !block.pending && Math.floor((frozen.length + first) / SECTION_SIZE) === home) {
+          if (first === 0 && updateContainer(md, blocks[0].tokens)) nodes = tail!.nodes
+          else nodes = shownInTail(html, offset, taken)
+          offset += html.length
         }
+        if (nodes) {
+          reused++
+          taken += nodes.length
+        }
+        block.nodes = nodes ?? nodesOf(html)
         done.push(block)
       }
       stable += starts[first]
@@ -516,10 +541,19 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     } else {
       const tokens = blocks.slice(first).flatMap((b) => b.tokens)
       tailHtml = tokens.length ? md.renderer.render(tokens, md.options, env) : ''
+      // The usual chunk: the same tail with text added at its end.
+      if (!done.length && tail?.html !== undefined && !tail.container && !(last && isLongLine(last))) {
+        if (tail.html === tailHtml || growInPlace(tail.nodes, tail.html, tailHtml, inserted)) {
+          tail.src = rest
+          tail.html = tailHtml
+          tail.pending = env.pending === true
+          return
+        }
+      }
       tailNodes = nodesOf(tailHtml)
     }
 
-    tail = { src: rest, nodes: place(done, tailNodes, kept), pending: env.pending === true, container: null, html: tailHtml }
+    tail = { src: rest, nodes: place(done, tailNodes, reused, tail?.nodes.slice(taken) ?? []), pending: env.pending === true, container: null, html: tailHtml }
 
     if (parts) {
       const holder = findHolder(parts.kind, tail.nodes)
@@ -529,6 +563,8 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       }
     }
     if (!finalDraw && single && !closer && !parts) longLine = openLongLine(last.tokens, next, tail.nodes)
+    // Its pieces grow without the HTML.
+    if (longLine) tail.html = undefined
     if (closer) {
       const code = tail.nodes.map((n) => (n instanceof Element ? n.querySelector('code') : null)).find(Boolean)
       if (code) {
@@ -545,7 +581,10 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   function drawItems(live: LiveContainer, items: string[]) {
     items.forEach((html, i) => {
       const old = live.items[i]
-      if (old && old.html === html) return
+      if (old && (old.html === html || growInPlace(old.nodes, old.html, html, inserted))) {
+        old.html = html
+        return
+      }
       const fresh = itemNodes(live.kind, sanitizeToFragment(itemSource(live.kind, html)))
       const before = live.items[i + 1]?.nodes[0] ?? null
       live.items[i] = { html, nodes: morph(live.holder, old?.nodes ?? [], fresh, before, inserted) }
