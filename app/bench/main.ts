@@ -1,6 +1,6 @@
 import { createApp, h, nextTick } from 'vue'
 import MarkdownView from '@/components/markdown-view/markdown-view.vue'
-import { createStreamRenderer, preloadMarkdown, renderMarkdown } from '@/utils/markdown'
+import { createStreamRenderer, drawnHtml, preloadMarkdown, renderMarkdown } from '@/utils/markdown'
 import { createEventReader } from '@/utils/request/event-reader'
 import '@/styles/base.css'
 import { makeAnswer, makeLongLine } from './fixture'
@@ -50,7 +50,7 @@ function fullRender(text: string): number {
   const host = freshStage()
   const t0 = performance.now()
   // One section, so the view's spacing rules apply as they do to streamed blocks.
-  host.innerHTML = `<div class="md-section">${renderMarkdown(text)}</div>`
+  host.innerHTML = `<div class="md-group"><div class="md-section">${renderMarkdown(text)}</div></div>`
   void host.offsetHeight
   return performance.now() - t0
 }
@@ -97,7 +97,7 @@ function streamRender(text: string, chunk: number) {
   const finish = performance.now() - t0
   const total = times.reduce((a, b) => a + b, 0) + slices.reduce((a, b) => a + b, 0) + finish
   const tenth = Math.max(1, Math.floor(times.length / 10))
-  const html = Array.from(host.children).map((section) => section.innerHTML).join('')
+  const html = drawnHtml(host)
   renderer.destroy()
   return {
     total,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { drawnHtml } from './stream-renderer'
 
 // Each test gets the renderer as on a fresh start: nothing loaded yet.
 async function fresh() {
@@ -13,7 +14,7 @@ async function fresh() {
   return { assets, markdown, loaders }
 }
 
-const blocks = (c: HTMLElement) => Array.from(c.children).map((s) => s.innerHTML).join('')
+const blocks = drawnHtml
 
 beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {})

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { tests as examples } from 'commonmark-spec'
-import { createStreamRenderer, preloadMarkdown, renderMarkdown } from './index'
+import { createStreamRenderer, drawnHtml, preloadMarkdown, renderMarkdown } from './index'
 
 // Every example of the CommonMark suite, streamed at several chunk sizes, must end exactly as a
 // one-shot render of its text: the finished answer may not depend on how the network cut it.
@@ -23,7 +23,7 @@ function streamed(text: string, size: number): string {
   }
   renderer.update(text)
   renderer.finish()
-  const html = Array.from(container.children).map((s) => s.innerHTML).join('')
+  const html = drawnHtml(container)
   renderer.destroy()
   return html
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createStreamRenderer, preloadMarkdown, renderMarkdown } from './index'
+import { createStreamRenderer, drawnHtml, preloadMarkdown, renderMarkdown } from './index'
 
 // An answer with every construct the splitter must not cut: blank lines inside code, formulas
 // and lists, a table whose delimiter row comes later, a list continued after a blank line.
@@ -46,7 +46,7 @@ const ANSWER = [
 ].join('\n')
 
 /** The rendered blocks, without the section elements that group them. */
-const blocks = (c: HTMLElement) => Array.from(c.children).map((s) => s.innerHTML).join('')
+const blocks = drawnHtml
 
 function manual(onRender?: () => void) {
   const container = document.createElement('div')

@@ -42,6 +42,13 @@ export interface StreamRenderer {
 
 /** The class of the elements that hold consecutive blocks (see SECTION_SIZE). */
 export const SECTION_CLASS = 'md-section'
+/** The class of the elements that hold consecutive sections (see GROUP_SIZE). */
+export const GROUP_CLASS = 'md-group'
+
+/** The HTML of the blocks a stream renderer drew into `container`, without its grouping elements. */
+export function drawnHtml(container: Element): string {
+  return Array.from(container.querySelectorAll(`.${GROUP_CLASS} > .${SECTION_CLASS}`), (s) => s.innerHTML).join('')
+}
 
 /*
  * The browser lays out every child of a changed element again, cached or not, so one flat list
@@ -51,6 +58,12 @@ export const SECTION_CLASS = 'md-section'
  * sections stay small: at 16 blocks painting cost about twice what it does at 4.
  */
 const SECTION_SIZE = 4
+
+/*
+ * Sections sit in groups of this many, so the container holds a few groups rather than hundreds
+ * of sections: a new block then lays out one group's list instead of every section's.
+ */
+const GROUP_SIZE = 16
 
 interface Shown {
   src: string
@@ -186,6 +199,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   let liveRest = false
   let tail: Shown | null = null
   let sections: HTMLElement[] = []
+  let groups: HTMLElement[] = []
   /** Length of the frozen part of the text. */
   let stable = 0
   let shown = ''
@@ -250,10 +264,15 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
 
   function section(index: number): HTMLElement {
     while (sections.length <= index) {
+      const g = Math.floor(sections.length / GROUP_SIZE)
+      if (!groups[g]) {
+        const group = document.createElement('div')
+        group.className = GROUP_CLASS
+        groups.push(container.appendChild(group))
+      }
       const el = document.createElement('div')
       el.className = SECTION_CLASS
-      container.appendChild(el)
-      sections.push(el)
+      sections.push(groups[g].appendChild(el))
     }
     return sections[index]
   }
@@ -268,6 +287,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     known = references
     tail = null
     sections = []
+    groups = []
     stable = 0
     shown = ''
     fence = null
