@@ -193,6 +193,13 @@ export function loadLanguage(name: LanguageName): Promise<void> {
     })
 }
 
+/** Starts fetching the language if nobody has; false when its colours will never come. */
+export function wantLanguage(name: LanguageName): boolean {
+  const state = languageState.get(name)
+  if (state === undefined) void loadLanguage(name)
+  return state !== 'failed'
+}
+
 /** Highlighted HTML for ready languages; otherwise null (loading starts) and whether to expect it. */
 export function highlight(code: string, name: LanguageName): { html: string | null; pending: boolean } {
   const state = languageState.get(name)

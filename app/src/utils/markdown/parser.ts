@@ -1,6 +1,6 @@
 import MarkdownIt from 'markdown-it'
 import type { Env, MarkdownIt as Parser, Token } from 'markdown-it'
-import { highlight, languageOf, mathAssetsReady, type MathAssets } from './assets'
+import { highlight, languageOf, mathAssetsReady, wantLanguage, type MathAssets } from './assets'
 import { installLongLines } from './long-line'
 import { installMath } from './math'
 import { isExternalUrl, isWebUrl } from './urls'
@@ -13,6 +13,10 @@ export interface RenderEnv extends Env {
   pending?: boolean
   /** Rendering the growing end of a stream: unfinished constructs may show as source. */
   streaming?: boolean
+  /** Leave code uncoloured: colouring and sanitising it is left for later. */
+  plainCode?: boolean
+  /** Set when code was left uncoloured because of `plainCode`. */
+  uncoloured?: boolean
 }
 
 const escapeHtml = MarkdownIt().utils.escapeHtml
@@ -34,7 +38,10 @@ export function fenceLabel(info: string, md: Parser): string {
 
 function codeHtml(code: string, label: string, env: RenderEnv): string {
   const name = languageOf(label)
-  if (name) {
+  if (name && env.plainCode) {
+    // Fetched now, so the colours are ready when they are drawn.
+    if (wantLanguage(name)) env.uncoloured = true
+  } else if (name) {
     const result = highlight(code, name)
     if (result.pending) env.pending = true
     if (result.html !== null) return codeBlockHtml(result.html, label)

@@ -212,14 +212,34 @@ describe('unfinished constructs at the end', () => {
   })
 
   it('an open code block grows without colours and gets them when it closes', () => {
-    const { container, show } = manual()
+    const controls = manual()
+    const { container, show } = controls
     show('```python\ndef f():\n')
     const code = container.querySelector('code')!
     show('```python\ndef f():\n    return 1\n')
     expect(container.querySelector('code')).toBe(code)
     expect(code.textContent).toBe('def f():\n    return 1\n')
     expect(code.querySelector('span')).toBeNull()
-    show('```python\ndef f():\n    return 1\n```')
+    // Closed, it keeps its nodes and gets its colours in spare time.
+    const { frame, idle } = controls
+    controls.renderer.update('```python\ndef f():\n    return 1\n```\n')
+    frame()
+    expect(container.querySelector('code')).toBe(code)
+    expect(code.querySelector('span')).toBeNull()
+    idle()
+    expect(container.querySelector('code .hljs-keyword')).not.toBeNull()
+    expect(blocks(container)).toBe(renderMarkdown('```python\ndef f():\n    return 1\n```\n'))
+  })
+
+  it('finished code gets its colours at the end even without spare time', () => {
+    const { container, renderer, frame } = manual()
+    for (const text of ['```python\nreturn 1\n', '```python\nreturn 1\n```', '```python\nreturn 1\n```\n\n文字']) {
+      renderer.update(text)
+      frame()
+    }
+    expect(container.querySelector('code span')).toBeNull()
+    renderer.finish()
+    expect(blocks(container)).toBe(renderMarkdown('```python\nreturn 1\n```\n\n文字'))
     expect(container.querySelector('code .hljs-keyword')).not.toBeNull()
   })
 

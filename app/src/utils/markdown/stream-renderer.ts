@@ -1,5 +1,5 @@
 import type { Token } from 'markdown-it'
-import { languageOf, loadLanguage, onAssetsChange } from './assets'
+import { languageOf, onAssetsChange, wantLanguage } from './assets'
 import { findHolder, itemNodes, itemSource, splitContainer, type LiveContainer } from './containers'
 import { fillFormulasNodes, fillWaitingSlot, trimFormulas } from './formulas'
 import { LONG_LINE_CLASS, pieceEnd } from './long-line'
@@ -73,6 +73,8 @@ interface Shown {
   container?: LiveContainer | null
   /** The HTML drawn for the tail, when drawn in one piece. */
   html?: string
+  /** That HTML block by block. */
+  pieces?: string[]
   /** Drawn while a definition later in the text could still change: redrawn at the end. */
   provisional?: boolean
   /** The source folded like reference labels, made when first needed. */
@@ -174,6 +176,21 @@ const SELF_CONTAINED = new Set(['paragraph_open', 'heading_open', 'table_open', 
 
 const isLongLine = (block: BlockTokens) => block.tokens[0].type === 'long_line'
 
+/**
+ * Where the line after `block` starts, when it is a code block whose closing line is complete:
+ * nothing that follows can change it then. -1 otherwise.
+ */
+function fenceClosedAt(block: BlockTokens, src: string, lines: ReturnType<typeof lineScanner>): number {
+  const token = block.tokens[0]
+  if (block.tokens.length !== 1 || token.type !== 'fence' || !token.map || token.map[1] - 1 <= token.map[0]) return -1
+  const at = lines.start(token.map[1] - 1)
+  const end = lines.end(at)
+  if (end < 0) return -1
+  const m = /^ {0,3}(`+|~+)[ \t]*$/.exec(src.slice(at, end))
+  if (!m || m[1][0] !== token.markup[0] || m[1].length < token.markup.length) return -1
+  return lines.after(end)
+}
+
 /** Is `block` complete because a blank line separates it from `next`, whatever `next` becomes? */
 function closedBeforeBlank(block: BlockTokens, next: BlockTokens): boolean {
   const open = block.tokens[0]
@@ -213,14 +230,23 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   let destroyed = false
   /*
    * Typesetting a formula and sanitising its markup takes milliseconds, more than the rest of a
-   * chunk. While streaming, a new formula shows its source first and is typeset in spare time,
-   * oldest first, so a frame never waits for it; the final draw typesets at once.
+   * chunk, and so does colouring a code block. While streaming, a new formula shows its source
+   * first and finished code its plain text; both are finished in spare time, oldest first, so a
+   * frame never waits for them. The final draw finishes everything at once.
    */
-  let waiting: Element[] = []
+  let waiting: (Element | Shown)[] = []
   let cancelIdle: (() => void) | null = null
   let streamingDraw = false
   // A slot replaced meanwhile has left the container: its successor waits on its own.
   const typesetSlot = (slot: Element) => container.contains(slot) && fillWaitingSlot(slot)
+  // Code frozen uncoloured gets its colours the same way; a block that left the page needs none.
+  const colour = (block: Shown) => {
+    const last = block.nodes[block.nodes.length - 1]
+    if (!last || !container.contains(last)) return false
+    redraw(block)
+    return true
+  }
+  const finishWork = (item: Element | Shown) => (item instanceof Element ? typesetSlot(item) : colour(item))
   const wait = (slot: Element) => waiting.push(slot)
   const inserted = (node: Node) => fillFormulasNodes(node, streamingDraw ? wait : undefined)
 
@@ -230,7 +256,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     let filled = false
     let next = 0
     // At least one per slice, so formulas keep coming on a busy page.
-    do filled = typesetSlot(waiting[next++]) || filled
+    do filled = finishWork(waiting[next++]) || filled
     while (next < waiting.length && timeLeft() > 1)
     waiting = waiting.slice(next)
     if (waiting.length) cancelIdle = idle(typesetWaiting)
@@ -240,7 +266,8 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   function typesetAll() {
     cancelIdle?.()
     cancelIdle = null
-    for (const slot of waiting) typesetSlot(slot)
+    // Colouring may bring formulas of its own.
+    for (let i = 0; i < waiting.length; i++) finishWork(waiting[i])
     waiting = []
   }
 
@@ -452,23 +479,30 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   }
 
   /**
-   * The nodes the live tail already shows for `html`, its first block from `offset` on (node
-   * `at` on), when the tail was drawn in one piece. Every block is one element and a line break.
+   * The nodes the live tail shows for its block `index` (node `at` on), brought up to `html`,
+   * when the tail was drawn in one piece. Every block is one element and a line break.
    */
-  function shownInTail(html: string, offset: number, at: number): Node[] | null {
-    if (!tail || tail.html === undefined || !tail.html.startsWith(html, offset)) return null
+  function shownInTail(index: number, html: string, at: number): Node[] | null {
+    const shown = tail?.pieces?.[index]
+    if (shown === undefined) return null
     const name = /^<([a-z][a-z0-9]*)/.exec(html)?.[1]
     if (!name || !(html.endsWith(`</${name}>\n`) || html === `<${name}>\n`)) return null
-    const [el, nl] = [tail.nodes[at], tail.nodes[at + 1]]
+    const [el, nl] = [tail!.nodes[at], tail!.nodes[at + 1]]
     if (!(el instanceof Element) || el.localName !== name || !(nl instanceof Text) || nl.data !== '\n') return null
-    return [el, nl]
+    return shown === html || growInPlace([el, nl], shown, html, inserted) ? [el, nl] : null
+  }
+
+  /** Is `html` the plain code block that `code`, the open one shown, has become? */
+  function showsCode(md: ReturnType<typeof getParser>, code: Node, tokens: Token[], html: string): boolean {
+    const token = tokens[0]
+    if (tokens.length !== 1 || token.type !== 'fence' || code.textContent !== token.content) return false
+    return html === codeBlockHtml(md.utils.escapeHtml(token.content), fenceLabel(token.info, md))
   }
 
   /** The live list or table brought up to `tokens` in its final form; false when it is not the same block. */
-  function updateContainer(md: ReturnType<typeof getParser>, tokens: Token[]): boolean {
+  function updateContainer(md: ReturnType<typeof getParser>, tokens: Token[], env: RenderEnv): boolean {
     const live = tail?.container
     if (!live) return false
-    const env: RenderEnv = {}
     const parts = splitContainer(md, tokens, env)
     if (!parts || env.pending || parts.kind !== live.kind || parts.shell !== live.shell) return false
     drawItems(live, parts.items)
@@ -486,6 +520,8 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     const lines = lineScanner(src)
     const starts = blocks.map((b) => lines.start(b.line))
     const done: Shown[] = []
+    // The open code block the page shows: once it closes, its nodes can stay.
+    const shownCode = fence?.text.parentNode ?? null
     fence = null
     longLine = null
 
@@ -499,30 +535,38 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       !isLongLine(blocks[keep])
     )
       keep--
+    // A finished code block at the end freezes at once, so its colours need not wait for what follows.
+    if (keep >= 0 && keep === blocks.length - 1 && !finalDraw) {
+      const after = fenceClosedAt(blocks[keep], src, lines)
+      if (after >= 0) {
+        starts.push(after)
+        keep++
+      }
+    }
     let first = 0
     // Old tail nodes taken over by frozen blocks, and how many of those blocks there are.
     let taken = 0
     let reused = 0
-    let offset = 0
     if (keep > 0) {
       const home = Math.floor(frozen.length / SECTION_SIZE)
       for (; first < keep; first++) {
-        const env: RenderEnv = {}
+        const env: RenderEnv = { plainCode: !finalDraw }
         const html = md.renderer.render(blocks[first].tokens, md.options, env)
         const begin = first === 0 ? 0 : starts[first]
         const block: Shown = { src: src.slice(begin, starts[first + 1]), nodes: [], pending: env.pending === true }
         // The blocks that were growing until now usually are what the page already shows.
         let nodes: Node[] | null = null
         if (reused === first && !block.pending && Math.floor((frozen.length + first) / SECTION_SIZE) === home) {
-          if (first === 0 && updateContainer(md, blocks[0].tokens)) nodes = tail!.nodes
-          else nodes = shownInTail(html, offset, taken)
-          offset += html.length
+          if (first === 0 && updateContainer(md, blocks[0].tokens, env)) nodes = tail!.nodes
+          else if (first === 0 && shownCode && showsCode(md, shownCode, blocks[0].tokens, html)) nodes = tail!.nodes
+          else nodes = shownInTail(first, html, taken)
         }
         if (nodes) {
           reused++
           taken += nodes.length
         }
         block.nodes = nodes ?? nodesOf(html)
+        if (env.uncoloured) waiting.push(block)
         done.push(block)
       }
       stable += starts[first]
@@ -536,7 +580,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
 
     const single = blocks.length - first === 1
     const closer = !finalDraw && single ? openFence(last.tokens, src, starts[first]) : null
-    const env: RenderEnv = { streaming: !finalDraw }
+    const env: RenderEnv = { streaming: !finalDraw, plainCode: !finalDraw }
     const parts = single && !closer ? splitContainer(md, last.tokens, env) : null
     if (newLabels.length) redrawUsers(newLabels, frozenBefore, false)
     if (finalDraw) redrawUsers(liveLabels, frozenBefore, true)
@@ -549,23 +593,26 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
 
     let tailNodes: Node[]
     let tailHtml: string | undefined
+    let pieces: string[] | undefined
     if (closer) {
       const token = last.tokens[0]
       const label = fenceLabel(token.info, md)
       // Fetch the colours now so they are ready when the block closes.
       const lang = languageOf(label)
-      if (lang) void loadLanguage(lang)
+      if (lang) wantLanguage(lang)
       tailNodes = nodesOf(codeBlockHtml(md.utils.escapeHtml(token.content), label))
     } else if (parts) {
       tailNodes = nodesOf(parts.shell)
     } else {
-      const tokens = blocks.slice(first).flatMap((b) => b.tokens)
-      tailHtml = tokens.length ? md.renderer.render(tokens, md.options, env) : ''
+      // Block by block, so a block that freezes later can keep its nodes.
+      pieces = blocks.slice(first).map((b) => md.renderer.render(b.tokens, md.options, env))
+      tailHtml = pieces.join('')
       // The usual chunk: the same tail with text added at its end.
       if (!done.length && tail?.html !== undefined && !tail.container && !(last && isLongLine(last))) {
         if (tail.html === tailHtml || growInPlace(tail.nodes, tail.html, tailHtml, inserted)) {
           tail.src = rest
           tail.html = tailHtml
+          tail.pieces = pieces
           tail.pending = env.pending === true
           return
         }
@@ -573,7 +620,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       tailNodes = nodesOf(tailHtml)
     }
 
-    tail = { src: rest, nodes: place(done, tailNodes, reused, tail?.nodes.slice(taken) ?? []), pending: env.pending === true, container: null, html: tailHtml }
+    tail = { src: rest, nodes: place(done, tailNodes, reused, tail?.nodes.slice(taken) ?? []), pending: env.pending === true, container: null, html: tailHtml, pieces }
 
     if (parts) {
       const holder = findHolder(parts.kind, tail.nodes)
@@ -584,7 +631,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     }
     if (!finalDraw && single && !closer && !parts) longLine = openLongLine(last.tokens, next, tail.nodes)
     // Its pieces grow without the HTML.
-    if (longLine) tail.html = undefined
+    if (longLine) tail.html = tail.pieces = undefined
     if (closer) {
       const code = tail.nodes.map((n) => (n instanceof Element ? n.querySelector('code') : null)).find(Boolean)
       if (code) {
