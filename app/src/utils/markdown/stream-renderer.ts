@@ -191,10 +191,33 @@ function fenceClosedAt(block: BlockTokens, src: string, lines: ReturnType<typeof
   return lines.after(end)
 }
 
-/** Is `block` complete because a blank line separates it from `next`, whatever `next` becomes? */
-function closedBeforeBlank(block: BlockTokens, next: BlockTokens): boolean {
+/* The frame of an open code block, sanitised once per language label: a new block only adds its text. */
+const codeFrames = new Map<string, DocumentFragment>()
+
+function openCodeNodes(label: string, code: string): Node[] {
+  let frame = codeFrames.get(label)
+  if (!frame) {
+    if (codeFrames.size >= 32) codeFrames.clear()
+    frame = sanitizeToFragment(codeBlockHtml('', label))
+    codeFrames.set(label, frame)
+  }
+  const nodes = frame.cloneNode(true) as DocumentFragment
+  if (code) nodes.querySelector('code')?.appendChild(document.createTextNode(code))
+  return Array.from(nodes.childNodes)
+}
+
+const LIST_OPEN = new Set(['bullet_list_open', 'ordered_list_open'])
+
+/**
+ * Is `block` complete because a blank line separates it from `next` (starting at `at`),
+ * whatever `next` becomes? A list still continues after a blank line with an indented line or a
+ * new item, so only a line that starts with neither ends it.
+ */
+function closedBeforeBlank(block: BlockTokens, next: BlockTokens, src: string, at: number): boolean {
   const open = block.tokens[0]
-  return SELF_CONTAINED.has(open.type) && open.map !== null && open.map[1] < next.line
+  if (SELF_CONTAINED.has(open.type)) return open.map !== null && open.map[1] < next.line
+  if (!LIST_OPEN.has(open.type) || at >= src.length || /[\s\-+*\d]/.test(src[at])) return false
+  return /\n[ \t]*\r?\n$/.test(src.slice(Math.max(0, at - 8), at))
 }
 
 /**
@@ -530,7 +553,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     while (
       keep > 0 &&
       !boundaryIsFinal(src, starts[keep], lines) &&
-      !closedBeforeBlank(blocks[keep - 1], blocks[keep]) &&
+      !closedBeforeBlank(blocks[keep - 1], blocks[keep], src, starts[keep]) &&
       // A long line stays one however it grows, and ends whatever came before it.
       !isLongLine(blocks[keep])
     )
@@ -600,7 +623,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       // Fetch the colours now so they are ready when the block closes.
       const lang = languageOf(label)
       if (lang) wantLanguage(lang)
-      tailNodes = nodesOf(codeBlockHtml(md.utils.escapeHtml(token.content), label))
+      tailNodes = openCodeNodes(label, token.content)
     } else if (parts) {
       tailNodes = nodesOf(parts.shell)
     } else {
