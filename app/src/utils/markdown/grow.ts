@@ -110,6 +110,48 @@ export function growInPlace(nodes: Node[], before: string, after: string, insert
   return false
 }
 
+/*
+ * Most additions are text, line breaks, formula slots and simple emphasis or code: those are
+ * built here, which spares the HTML parser's cost per call. Text only ever becomes text nodes
+ * (markdown-it writes no entity but these four), and the elements are fixed ones without
+ * attributes from the text, so nothing here can make markup out of the answer. Anything else
+ * goes through the sanitiser.
+ */
+const SIMPLE = /^(?:[^<&]|&(?:amp|lt|gt|quot);|<br>|<span data-math="\d+"><\/span>|<(strong|em|s|code)>(?:[^<&]|&(?:amp|lt|gt|quot);)*<\/\1>)*$/
+const PIECE = /([^<&]+)|&(amp|lt|gt|quot);|<br>|<span data-math="(\d+)"><\/span>|<(strong|em|s|code)>((?:[^<&]|&(?:amp|lt|gt|quot);)*)<\/\4>/g
+const ENTITY: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"' }
+const decode = (text: string) => text.replace(/&(amp|lt|gt|quot);/g, (_, name: string) => ENTITY[name])
+
+function build(html: string): Node[] {
+  const out: Node[] = []
+  let text = ''
+  const flush = () => {
+    if (text) out.push(document.createTextNode(text))
+    text = ''
+  }
+  PIECE.lastIndex = 0
+  for (let m = PIECE.exec(html); m; m = PIECE.exec(html)) {
+    if (m[1] !== undefined) text += m[1]
+    else if (m[2] !== undefined) text += ENTITY[m[2]]
+    else {
+      flush()
+      let el: Element
+      if (m[3] !== undefined) {
+        el = document.createElement('span')
+        el.setAttribute('data-math', m[3])
+      } else if (m[4] !== undefined) {
+        el = document.createElement(m[4])
+        if (m[5]) el.appendChild(document.createTextNode(decode(m[5])))
+      } else {
+        el = document.createElement('br')
+      }
+      out.push(el)
+    }
+  }
+  flush()
+  return out
+}
+
 function append(parent: Element, html: string, inserted: (node: Node) => void) {
   const last = parent.lastChild
   // Plain text: markdown-it wrote no entity and no tag, so the text is the HTML itself.
@@ -118,15 +160,15 @@ function append(parent: Element, html: string, inserted: (node: Node) => void) {
     else parent.appendChild(document.createTextNode(html))
     return
   }
-  const fragment = sanitizeToFragment(html)
+  const nodes = SIMPLE.test(html) ? build(html) : Array.from(sanitizeToFragment(html).childNodes)
   // Adjacent text joins as a parse of the whole HTML would join it.
-  const first = fragment.firstChild
+  const first = nodes[0]
   if (first && first.nodeType === 3 && last && last.nodeType === 3) {
     ;(last as Text).appendData((first as Text).data)
-    first.remove()
+    nodes.shift()
   }
-  for (let node = fragment.firstChild; node; node = fragment.firstChild) {
+  for (const node of nodes) {
     parent.appendChild(node)
-    inserted(node)
+    if (node.nodeType === 1) inserted(node)
   }
 }
