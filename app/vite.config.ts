@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
+import { plainFieldsPlugin } from './build/plain-fields.ts'
 import { rpxPlugin } from './build/rpx.ts'
 
 /**
@@ -19,7 +20,7 @@ function kitStyles(): string[] {
 // Relative base so the same build serves from a web host and from the native shell's file origin.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin, plainFieldsPlugin()],
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
     alias: [
