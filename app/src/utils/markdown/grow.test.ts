@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { growInPlace } from './grow'
+import { growInPlace, simpleBlockNodes } from './grow'
 import { sanitizeHtml, sanitizeToFragment } from './sanitize'
 
 function live(html: string) {
@@ -75,5 +75,36 @@ describe('growing a block in place', () => {
     expect(growInPlace(nodes, '<p>a</p>\n', hostile, () => {})).toBe(true)
     expect(parent.innerHTML).toBe(sanitizeHtml(hostile))
     expect(parent.innerHTML).not.toMatch(/onerror|javascript:/)
+  })
+})
+
+describe('simple blocks built without a parse', () => {
+  const serialise = (nodes: Node[]) => {
+    const div = document.createElement('div')
+    div.append(...nodes)
+    return div.innerHTML
+  }
+
+  it.each([
+    '<p>一 &amp; 二<br>\n三 <span data-math="4"></span> <strong>粗</strong> <code>a &lt; b</code></p>\n',
+    '<h3>标题 <em>斜</em></h3>\n',
+    '<li>项</li>\n',
+    '<ul>\n</ul>\n',
+    '<p class="katex-block"><span data-math="9"></span></p>\n<p>后</p>\n',
+    '<p></p>\n',
+  ])('%j is what the sanitiser makes of it', (html) => {
+    expect(serialise(simpleBlockNodes(html)!)).toBe(sanitizeHtml(html))
+  })
+
+  it.each([
+    '<blockquote>\n<p>a</p>\n</blockquote>\n',
+    '<p><a href="https://example.com">a</a></p>\n',
+    '<p><strong>a</em></p>\n',
+    '<li>\n<p>a</p>\n</li>\n',
+    '<p class="other">a</p>\n',
+    '<p>a</p>\n<table></table>\n',
+    '<p onclick="x()">a</p>\n',
+  ])('%j is left to the sanitiser', (html) => {
+    expect(simpleBlockNodes(html)).toBeNull()
   })
 })

@@ -152,6 +152,41 @@ function build(html: string): Node[] {
   return out
 }
 
+/*
+ * Whole blocks of that kind (a paragraph, heading or list item of such inline content, an empty
+ * list) are built the same way: a new block is often just that, and the parse call costs more
+ * than the rest of drawing it.
+ */
+const INLINE_CONTENT = String.raw`(?:[^<&]|&(?:amp|lt|gt|quot);|<br>|<span data-math="\d+"><\/span>|<(?:strong|em|s|code)>(?:[^<&]|&(?:amp|lt|gt|quot);)*<\/(?:strong|em|s|code)>)*`
+const SIMPLE_BLOCK = new RegExp(
+  String.raw`<(p|h[1-6]|li)( class="(?:katex-block|math-pending)")?>(${INLINE_CONTENT})<\/\1>(\n?)|<(ul|ol)>\n<\/\5>(\n?)`,
+  'y',
+)
+
+/** The nodes of `html` when it is a run of simple blocks only; null otherwise. */
+export function simpleBlockNodes(html: string): Node[] | null {
+  const out: Node[] = []
+  SIMPLE_BLOCK.lastIndex = 0
+  while (SIMPLE_BLOCK.lastIndex < html.length) {
+    const m = SIMPLE_BLOCK.exec(html)
+    if (!m) return null
+    const el = document.createElement(m[1] ?? m[5])
+    if (m[1]) {
+      if (m[2]) el.setAttribute('class', m[2].slice(8, -1))
+      // The inline pattern above is the simple one, but closing tags are matched by kind only.
+      if (m[3] && !SIMPLE.test(m[3])) return null
+      for (const node of build(m[3])) el.appendChild(node)
+      if (m[4]) out.push(el, document.createTextNode('\n'))
+      else out.push(el)
+    } else {
+      el.appendChild(document.createTextNode('\n'))
+      out.push(el)
+      if (m[6]) out.push(document.createTextNode('\n'))
+    }
+  }
+  return out
+}
+
 function append(parent: Element, html: string, inserted: (node: Node) => void) {
   const last = parent.lastChild
   // Plain text: markdown-it wrote no entity and no tag, so the text is the HTML itself.

@@ -3,7 +3,7 @@ import { languageOf, onAssetsChange, wantLanguage } from './assets'
 import { findHolder, itemNodes, itemSource, splitContainer, type LiveContainer } from './containers'
 import { fillFormulasNodes, fillWaitingSlot, trimFormulas } from './formulas'
 import { LONG_LINE_CLASS, pieceEnd } from './long-line'
-import { growInPlace } from './grow'
+import { growInPlace, simpleBlockNodes } from './grow'
 import { morph } from './morph'
 import {
   codeBlockHtml,
@@ -309,7 +309,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   }
 
   function nodesOf(html: string): Node[] {
-    return html ? Array.from(sanitizeToFragment(html).childNodes) : []
+    return html ? (simpleBlockNodes(html) ?? Array.from(sanitizeToFragment(html).childNodes)) : []
   }
 
   function section(index: number): HTMLElement {
@@ -675,7 +675,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
         old.html = html
         return
       }
-      const fresh = itemNodes(live.kind, sanitizeToFragment(itemSource(live.kind, html)))
+      const fresh = (live.kind === 'list' && simpleBlockNodes(html)) || itemNodes(live.kind, sanitizeToFragment(itemSource(live.kind, html)))
       const before = live.items[i + 1]?.nodes[0] ?? null
       live.items[i] = { html, nodes: morph(live.holder, old?.nodes ?? [], fresh, before, inserted) }
     })
