@@ -174,16 +174,18 @@ function chunkBytes(bytes: Uint8Array, size: number): Uint8Array[] {
   return out
 }
 
-function timeIt(runs: number, fn: () => void): number {
-  fn()
-  fn()
-  const times: number[] = []
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now()
-    fn()
-    times.push(performance.now() - t0)
+/** Median time of each function, timed in turn round after round (after two warm-up rounds). */
+function timeRounds<K extends string>(runs: number, fns: Record<K, () => void>): Record<K, number> {
+  const names = Object.keys(fns) as K[]
+  const times = Object.fromEntries(names.map((n) => [n, [] as number[]])) as Record<K, number[]>
+  for (let round = -2; round < runs; round++) {
+    for (const name of names) {
+      const t0 = performance.now()
+      fns[name]()
+      if (round >= 0) times[name].push(performance.now() - t0)
+    }
   }
-  return median(times)
+  return Object.fromEntries(names.map((n) => [n, median(times[n])])) as Record<K, number>
 }
 
 function readerBench(runs: number) {
@@ -207,17 +209,26 @@ function readerBench(runs: number) {
     for (const c of chunks) reader.feedBytes(c)
     reader.end()
   }
-  const base = timeIt(runs, parseAll)
-  const half = chunkString(text.slice(0, text.length / 2), 1)
+  // Every variant is timed once per round, in turn, so none of them runs alone in a stretch
+  // where the page is slower (just after load the heap is still growing and allocation is dear).
+  const variants = {
+    parse: parseAll,
+    text20: feedAll(chunkString(text, 20)),
+    text1: feedAll(chunkString(text, 1)),
+    bytes20: feedBytesAll(chunkBytes(bytes, 20)),
+    bytes1: feedBytesAll(chunkBytes(bytes, 1)),
+    half1: feedAll(chunkString(text.slice(0, text.length / 2), 1)),
+  }
+  const t = timeRounds(runs, variants)
   const result = {
     reader_events: payloads.length,
-    json_parse_ms: base,
-    reader_throughput_ratio: base / timeIt(runs, feedAll(chunkString(text, 20))),
-    reader_1byte_throughput_ratio: base / timeIt(runs, feedAll(chunkString(text, 1))),
-    reader_bytes_throughput_ratio: base / timeIt(runs, feedBytesAll(chunkBytes(bytes, 20))),
-    reader_bytes_1byte_throughput_ratio: base / timeIt(runs, feedBytesAll(chunkBytes(bytes, 1))),
+    json_parse_ms: t.parse,
+    reader_throughput_ratio: t.parse / t.text20,
+    reader_1byte_throughput_ratio: t.parse / t.text1,
+    reader_bytes_throughput_ratio: t.parse / t.bytes20,
+    reader_bytes_1byte_throughput_ratio: t.parse / t.bytes1,
     // Time for the whole text over time for its first half, 1-character chunks: 2 means linear.
-    reader_1byte_scaling: timeIt(runs, feedAll(chunkString(text, 1))) / timeIt(runs, feedAll(half)),
+    reader_1byte_scaling: t.text1 / t.half1,
   }
   if (sink < 0) console.log(sink)
   return result
