@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { createStreamRenderer, drawnHtml, preloadMarkdown, renderMarkdown } from './index'
+import { makeAnswer } from '../../../bench/fixture'
 
 // An answer with every construct the splitter must not cut: blank lines inside code, formulas
 // and lists, a table whose delimiter row comes later, a list continued after a blank line.
@@ -88,7 +89,7 @@ function manual(onRender?: () => void) {
 }
 
 beforeAll(async () => {
-  await preloadMarkdown(['python'])
+  await preloadMarkdown(['python', 'javascript', 'typescript', 'sql', 'bash', 'json'])
 })
 
 afterEach(() => vi.unstubAllGlobals())
@@ -123,6 +124,24 @@ describe('streamed output', () => {
       expect(blocks(container), JSON.stringify(text.slice(0, end))).toBe(renderMarkdown(text.slice(0, end)))
     }
   })
+
+  // Growing blocks in place must never drift from drawing them afresh: after every chunk (and
+  // the spare time after it) the page equals a new renderer's view of the same text.
+  it('shows at every step what a fresh renderer shows for the same text', () => {
+    const text = makeAnswer(700, 21)
+    const live = manual()
+    let seed = 7
+    for (let end = 0; end < text.length; ) {
+      seed = (seed * 1103515245 + 12345) >>> 0
+      end = Math.min(text.length, end + 1 + (seed % 9))
+      live.show(text.slice(0, end))
+      const fresh = manual()
+      fresh.show(text.slice(0, end))
+      const slots = (html: string) => html.replace(/data-math="\d+"/g, 'data-math')
+      expect(slots(blocks(live.container)), JSON.stringify(text.slice(0, end))).toBe(slots(blocks(fresh.container)))
+      fresh.renderer.destroy()
+    }
+  }, 30_000)
 
   it('starts over when the text is replaced rather than extended', () => {
     const { container, show } = manual()
