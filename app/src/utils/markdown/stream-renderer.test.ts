@@ -143,6 +143,25 @@ describe('streamed output', () => {
     }
   }, 30_000)
 
+  // Text that grows in place is built without the parser: hostile text must stay text there too.
+  it('keeps untrusted text inert at every step', () => {
+    const text = [
+      '看 <img src=x onerror=alert(1)> 和 <script>alert(1)</script> **粗 <svg onload=alert(1)>**',
+      '- 项 [点我](javascript:alert(1)) `<b onclick=x>` $x$ &lt;i&gt; &amp;',
+      '| 列 |\n|---|\n| <iframe src="https://evil.example"></iframe> ![x](javascript:alert(1)) |',
+      '',
+    ].join('\n\n')
+    const { container, renderer, show } = manual()
+    const unsafe = 'script, iframe, svg, b, i, [onerror], [onload], [onclick], [href^="javascript" i], [src^="javascript" i]'
+    for (let end = 1; end <= text.length; end++) {
+      show(text.slice(0, end))
+      expect(container.querySelector(unsafe), JSON.stringify(text.slice(0, end))).toBeNull()
+    }
+    renderer.finish()
+    expect(blocks(container)).toBe(renderMarkdown(text))
+    expect(container.textContent).toContain('<img src=x onerror=alert(1)>')
+  })
+
   it('starts over when the text is replaced rather than extended', () => {
     const { container, show } = manual()
     show('第一个回答\n\n很长的一段')
