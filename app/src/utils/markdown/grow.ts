@@ -117,8 +117,12 @@ export function growInPlace(nodes: Node[], before: string, after: string, insert
  * attributes from the text, so nothing here can make markup out of the answer. Anything else
  * goes through the sanitiser.
  */
-const SIMPLE = /^(?:[^<&]|&(?:amp|lt|gt|quot);|<br>|<span data-math="\d+"><\/span>|<(strong|em|s|code)>(?:[^<&]|&(?:amp|lt|gt|quot);)*<\/\1>)*$/
-const PIECE = /([^<&]+)|&(amp|lt|gt|quot);|<br>|<span data-math="(\d+)"><\/span>|<(strong|em|s|code)>((?:[^<&]|&(?:amp|lt|gt|quot);)*)<\/\4>/g
+// Text as markdown-it writes it: any character but "<" and "&", or one of its four entities.
+const TEXT = String.raw`[^<&]|&(?:amp|lt|gt|quot);`
+const SLOT = String.raw`<span data-math="\d+"><\/span>`
+const EMPHASIS = 'strong|em|s|code'
+const SIMPLE = new RegExp(String.raw`^(?:${TEXT}|<br>|${SLOT}|<(${EMPHASIS})>(?:${TEXT})*<\/\1>)*$`)
+const PIECE = new RegExp(String.raw`([^<&]+)|&(amp|lt|gt|quot);|<br>|<span data-math="(\d+)"><\/span>|<(${EMPHASIS})>((?:${TEXT})*)<\/\4>`, 'g')
 const ENTITY: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"' }
 const decode = (text: string) => text.replace(/&(amp|lt|gt|quot);/g, (_, name: string) => ENTITY[name])
 
@@ -157,7 +161,8 @@ function build(html: string): Node[] {
  * list) are built the same way: a new block is often just that, and the parse call costs more
  * than the rest of drawing it.
  */
-const INLINE_CONTENT = String.raw`(?:[^<&]|&(?:amp|lt|gt|quot);|<br>|<span data-math="\d+"><\/span>|<(?:strong|em|s|code)>(?:[^<&]|&(?:amp|lt|gt|quot);)*<\/(?:strong|em|s|code)>)*`
+// The same content inside a block; its closing tags are matched by kind only, so SIMPLE checks it again.
+const INLINE_CONTENT = String.raw`(?:${TEXT}|<br>|${SLOT}|<(?:${EMPHASIS})>(?:${TEXT})*<\/(?:${EMPHASIS})>)*`
 const SIMPLE_BLOCK = new RegExp(
   String.raw`<(p|h[1-6]|li)( class="(?:katex-block|math-pending)")?>(${INLINE_CONTENT})<\/\1>(\n?)|<(ul|ol)>\n<\/\5>(\n?)`,
   'y',
@@ -173,7 +178,6 @@ export function simpleBlockNodes(html: string): Node[] | null {
     const el = document.createElement(m[1] ?? m[5])
     if (m[1]) {
       if (m[2]) el.setAttribute('class', m[2].slice(8, -1))
-      // The inline pattern above is the simple one, but closing tags are matched by kind only.
       if (m[3] && !SIMPLE.test(m[3])) return null
       for (const node of build(m[3])) el.appendChild(node)
       if (m[4]) out.push(el, document.createTextNode('\n'))
