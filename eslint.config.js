@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier'
 
 // Only the router knows the page files (by glob); a page imports its own files relatively.
 const PAGE_IMPORTS = {
@@ -29,10 +30,23 @@ function platformOnly(files, climbOut) {
 }
 
 export default [
-  { ignores: ['**/node_modules/**', '**/dist/**', '**/dist-*/**', '**/*.tmp.*', '**/*.tmp-*', '**/.stubs-*/**', '**/test-results/**', '**/playwright-report/**', 'app/android/**', 'app/ios/**'] },
+  {
+    ignores: [
+      '**/node_modules/**',
+      '**/dist/**',
+      '**/dist-*/**',
+      '**/*.tmp.*',
+      '**/*.tmp-*',
+      '**/.stubs-*/**',
+      '**/test-results/**',
+      '**/playwright-report/**',
+      'app/android/**',
+      'app/ios/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
-  ...vue.configs['flat/essential'],
+  ...vue.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'], sourceType: 'module' } },
@@ -73,4 +87,11 @@ export default [
       ],
     },
   },
+  // Test doubles and the page registry define small components inline.
+  {
+    files: ['**/*.test.ts', 'app/src/test/**', 'app/src/platform/navigation/registry.ts'],
+    rules: { 'vue/one-component-per-file': 'off', 'vue/component-definition-name-casing': 'off', 'vue/require-default-prop': 'off' },
+  },
+  // Layout is the formatter's (prettier --check runs in the lint step); these rules only judge code.
+  prettier,
 ]

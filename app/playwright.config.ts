@@ -22,7 +22,14 @@ export function chromiumPath(): string {
   throw new Error('chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH')
 }
 
-export const LAUNCH_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+export const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+]
 
 export default defineConfig({
   testDir: './e2e',
@@ -53,7 +60,12 @@ export default defineConfig({
       command: 'node --import tsx src/server.ts',
       cwd: '../service',
       url: `http://127.0.0.1:${SERVICE_PORT}/`,
-      env: { SANDBOX_PORT: String(SERVICE_PORT), SANDBOX_CONTROL: '1', SANDBOX_QUIET: '1', SANDBOX_APP_URL: `http://127.0.0.1:${APP_PORT}/` },
+      env: {
+        SANDBOX_PORT: String(SERVICE_PORT),
+        SANDBOX_CONTROL: '1',
+        SANDBOX_QUIET: '1',
+        SANDBOX_APP_URL: `http://127.0.0.1:${APP_PORT}/`,
+      },
       reuseExistingServer: false,
       timeout: 30_000,
     },

@@ -14,7 +14,9 @@ import { rpxPlugin } from './build/rpx.ts'
 function kitStyles(): string[] {
   const dir = fileURLToPath(new URL('../node_modules/vant/es', import.meta.url))
   if (!existsSync(dir)) return []
-  return readdirSync(dir).filter((name) => existsSync(`${dir}/${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`)
+  return readdirSync(dir)
+    .filter((name) => existsSync(`${dir}/${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
 }
 
 // Relative base so the same build serves from a web host and from the native shell's file origin.
@@ -30,6 +32,9 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   // Every page and module is scanned up front (pages load lazily), so no first visit finds a new dependency.
-  optimizeDeps: { entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/test/**'], include: ['vant/es', ...kitStyles()] },
+  optimizeDeps: {
+    entries: ['index.html', 'src/**/*.vue', 'src/**/*.ts', '!src/**/*.test.ts', '!src/test/**'],
+    include: ['vant/es', ...kitStyles()],
+  },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 })

@@ -39,7 +39,14 @@ async function buildBenchPage(outDir) {
   })
 }
 
-const TYPES = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.woff2': 'font/woff2', '.woff': 'font/woff', '.ttf': 'font/ttf' }
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+}
 
 function serve(dir) {
   const server = createServer((req, res) => {
@@ -61,9 +68,28 @@ function serve(dir) {
 }
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute']
-const LAYOUT = new Set(['Layout', 'UpdateLayoutTree', 'RecalculateStyles', 'UpdateLayout', 'IntersectionObserverController::computeIntersections', 'HitTest'])
-const PAINT = new Set(['Paint', 'PrePaint', 'Layerize', 'PaintImage', 'UpdateLayer', 'UpdateLayerTree', 'CompositeLayers', 'Commit', 'PaintSetup', 'RasterTask'])
-const SCRIPT = /^(FunctionCall|EvaluateScript|FireAnimationFrame|TimerFire|EventDispatch|RunMicrotasks|V8\.|v8\.|MajorGC|MinorGC|ParseHTML|XHRReadyStateChange|v8.callFunction)/
+const LAYOUT = new Set([
+  'Layout',
+  'UpdateLayoutTree',
+  'RecalculateStyles',
+  'UpdateLayout',
+  'IntersectionObserverController::computeIntersections',
+  'HitTest',
+])
+const PAINT = new Set([
+  'Paint',
+  'PrePaint',
+  'Layerize',
+  'PaintImage',
+  'UpdateLayer',
+  'UpdateLayerTree',
+  'CompositeLayers',
+  'Commit',
+  'PaintSetup',
+  'RasterTask',
+])
+const SCRIPT =
+  /^(FunctionCall|EvaluateScript|FireAnimationFrame|TimerFire|EventDispatch|RunMicrotasks|V8\.|v8\.|MajorGC|MinorGC|ParseHTML|XHRReadyStateChange|v8.callFunction)/
 
 /**
  * Main-thread time by kind from a Chromium trace: each event's own time (minus the events
@@ -235,13 +261,23 @@ function servePlain(dir) {
 }
 
 async function control(path, body) {
-  const res = await fetch(`${SERVICE}/__sandbox/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body ?? {}) })
+  const res = await fetch(`${SERVICE}/__sandbox/${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
+  })
   return res.json()
 }
 
 /** A fresh context signed in as the demo user, its bulletin already seen today. */
 async function signedInPage(browser, token) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  })
   await context.addInitScript((t) => {
     if (!localStorage.getItem('app_token')) localStorage.setItem('app_token', JSON.stringify({ expire: '', value: t }))
     // Marks the moment the input box is first visible, in the page's own clock.
@@ -299,7 +335,12 @@ async function coldStart(browser, appUrl, token, slowNetwork) {
     if (slowNetwork) {
       await cdp.send('Network.enable')
       // A middling mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 })
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 150,
+        downloadThroughput: 200_000,
+        uploadThroughput: 94_000,
+      })
     }
     await page.goto(`${appUrl}#/pages/index/index`)
     await page.waitForFunction(() => window.__inputAt !== undefined, null, { timeout: 60_000 })
@@ -339,7 +380,9 @@ async function longChat(browser, appUrl, token) {
   for (let i = 0; i < 80 && (await replies.count()) < 200; i++) {
     await page.evaluate(() => {
       const list = document.querySelector('.paged-list')
-      if (list) list.scrollTop = getComputedStyle(list.querySelector('.paged-list__content') ?? list).flexDirection === 'column-reverse' ? -list.scrollHeight : 0
+      if (list)
+        list.scrollTop =
+          getComputedStyle(list.querySelector('.paged-list__content') ?? list).flexDirection === 'column-reverse' ? -list.scrollHeight : 0
       list?.dispatchEvent(new Event('scroll'))
     })
     await page.waitForTimeout(250)
@@ -410,11 +453,15 @@ async function appFigures() {
   let server
   let browser
   try {
-    const built = spawnSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], {
-      cwd: appDir,
-      env: { ...process.env, VITE_SERVICE_BASE_URL: `${SERVICE}/` },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    })
+    const built = spawnSync(
+      process.execPath,
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        cwd: appDir,
+        env: { ...process.env, VITE_SERVICE_BASE_URL: `${SERVICE}/` },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    )
     if (built.status !== 0) throw new Error('app build failed')
     service = await startService()
     server = await servePlain(dist)

@@ -37,8 +37,20 @@ process.on('SIGINT', () => shutdown(0))
 process.on('SIGTERM', () => shutdown(0))
 
 const root = new URL('..', import.meta.url).pathname
-run('service', process.execPath, ['--import', 'tsx', 'src/server.ts'], { SANDBOX_PORT: servicePort, SANDBOX_APP_URL: `http://127.0.0.1:${appPort}/` }, `${root}service`)
-run('app', process.execPath, [`${root}node_modules/vite/bin/vite.js`, '--host', '127.0.0.1', '--port', appPort, '--strictPort'], { VITE_SERVICE_BASE_URL: serviceUrl }, `${root}app`)
+run(
+  'service',
+  process.execPath,
+  ['--import', 'tsx', 'src/server.ts'],
+  { SANDBOX_PORT: servicePort, SANDBOX_APP_URL: `http://127.0.0.1:${appPort}/` },
+  `${root}service`,
+)
+run(
+  'app',
+  process.execPath,
+  [`${root}node_modules/vite/bin/vite.js`, '--host', '127.0.0.1', '--port', appPort, '--strictPort'],
+  { VITE_SERVICE_BASE_URL: serviceUrl },
+  `${root}app`,
+)
 
 console.log(`Sandbox service: ${serviceUrl}`)
 console.log(`App:             http://127.0.0.1:${appPort}/`)

@@ -13,13 +13,54 @@ function rng(seed: number) {
 }
 
 const WORDS = [
-  '我们', '可以', '通过', '这个', '方法', '来', '计算', '结果', '需要', '注意', '的是', '数据', '模型',
-  '参数', '优化', '性能', '问题', '首先', '然后', '最后', '因此', '例如', '函数', '变量', '系统',
-  '用户', '服务', '请求', '响应', '时间', '复杂度', '算法', '实现', '分析', '步骤', '接口', '缓存',
+  '我们',
+  '可以',
+  '通过',
+  '这个',
+  '方法',
+  '来',
+  '计算',
+  '结果',
+  '需要',
+  '注意',
+  '的是',
+  '数据',
+  '模型',
+  '参数',
+  '优化',
+  '性能',
+  '问题',
+  '首先',
+  '然后',
+  '最后',
+  '因此',
+  '例如',
+  '函数',
+  '变量',
+  '系统',
+  '用户',
+  '服务',
+  '请求',
+  '响应',
+  '时间',
+  '复杂度',
+  '算法',
+  '实现',
+  '分析',
+  '步骤',
+  '接口',
+  '缓存',
 ]
 const FORMULAS = [
-  'E = mc^2', '\\frac{a}{b}', 'x^2 + y^2 = r^2', '\\sum_{i=1}^{n} i = \\frac{n(n+1)}{2}', '\\sqrt{2}',
-  'O(n \\log n)', '\\alpha + \\beta', 'f(x) = ax^2 + bx + c', '\\lim_{x \\to 0} \\frac{\\sin x}{x} = 1',
+  'E = mc^2',
+  '\\frac{a}{b}',
+  'x^2 + y^2 = r^2',
+  '\\sum_{i=1}^{n} i = \\frac{n(n+1)}{2}',
+  '\\sqrt{2}',
+  'O(n \\log n)',
+  '\\alpha + \\beta',
+  'f(x) = ax^2 + bx + c',
+  '\\lim_{x \\to 0} \\frac{\\sin x}{x} = 1',
 ]
 const DISPLAY = [
   '\\int_0^1 x^2 \\, dx = \\frac{1}{3}',
@@ -28,10 +69,22 @@ const DISPLAY = [
   '\\nabla \\cdot \\vec{E} = \\frac{\\rho}{\\varepsilon_0}',
 ]
 const CODE: [string, string][] = [
-  ['python', 'def fib(n):\n    a, b = 0, 1\n    for _ in range(n):\n        a, b = b, a + b\n    return a\n\nprint([fib(i) for i in range(10)])\n'],
-  ['javascript', 'export function debounce(fn, wait = 100) {\n  let timer = null\n  return (...args) => {\n    clearTimeout(timer)\n    timer = setTimeout(() => fn(...args), wait)\n  }\n}\n'],
-  ['typescript', 'interface User {\n  id: number\n  name: string\n}\n\nasync function load(id: number): Promise<User> {\n  const res = await fetch(`/api/user/${id}`)\n  if (!res.ok) throw new Error(res.statusText)\n  return res.json()\n}\n'],
-  ['sql', 'SELECT u.id, u.name, COUNT(o.id) AS orders\nFROM users u\nLEFT JOIN orders o ON o.user_id = u.id\nWHERE u.created_at > \'2024-01-01\'\nGROUP BY u.id, u.name\nORDER BY orders DESC\nLIMIT 20;\n'],
+  [
+    'python',
+    'def fib(n):\n    a, b = 0, 1\n    for _ in range(n):\n        a, b = b, a + b\n    return a\n\nprint([fib(i) for i in range(10)])\n',
+  ],
+  [
+    'javascript',
+    'export function debounce(fn, wait = 100) {\n  let timer = null\n  return (...args) => {\n    clearTimeout(timer)\n    timer = setTimeout(() => fn(...args), wait)\n  }\n}\n',
+  ],
+  [
+    'typescript',
+    'interface User {\n  id: number\n  name: string\n}\n\nasync function load(id: number): Promise<User> {\n  const res = await fetch(`/api/user/${id}`)\n  if (!res.ok) throw new Error(res.statusText)\n  return res.json()\n}\n',
+  ],
+  [
+    'sql',
+    "SELECT u.id, u.name, COUNT(o.id) AS orders\nFROM users u\nLEFT JOIN orders o ON o.user_id = u.id\nWHERE u.created_at > '2024-01-01'\nGROUP BY u.id, u.name\nORDER BY orders DESC\nLIMIT 20;\n",
+  ],
   ['bash', 'for f in *.log; do\n  gzip -9 "$f" && echo "packed $f"\ndone\n'],
   ['json', '{\n  "name": "demo",\n  "version": "1.0.0",\n  "scripts": { "start": "node index.js" }\n}\n'],
 ]
@@ -76,15 +129,19 @@ export function makeAnswer(targetChars = 100_000, seed = 7): string {
       const rows = 3 + Math.floor(rand() * 8)
       const head = `| ${Array.from({ length: cols }, () => pick(WORDS)).join(' | ')} |`
       const sep = `|${' --- |'.repeat(cols)}`
-      const body = Array.from({ length: rows }, () =>
-        `| ${Array.from({ length: cols }, () => (rand() < 0.2 ? `$${pick(FORMULAS)} + ${unique()}$` : pick(WORDS) + Math.floor(rand() * 1000))).join(' | ')} |`,
+      const body = Array.from(
+        { length: rows },
+        () =>
+          `| ${Array.from({ length: cols }, () => (rand() < 0.2 ? `$${pick(FORMULAS)} + ${unique()}$` : pick(WORDS) + Math.floor(rand() * 1000))).join(' | ')} |`,
       )
       part = [head, sep, ...body].join('\n')
     } else if (r < 0.8) {
       const [lang, code] = pick(CODE)
       // Distinct names and numbers in every block.
       const n = ++serial
-      const varied = code.replace(/\b\d+\b/g, () => String(Math.floor(rand() * 1000))).replace(/\b(fib|debounce|load|users|orders|demo)\b/g, `$1_${n}`)
+      const varied = code
+        .replace(/\b\d+\b/g, () => String(Math.floor(rand() * 1000)))
+        .replace(/\b(fib|debounce|load|users|orders|demo)\b/g, `$1_${n}`)
       part = '```' + lang + '\n' + varied + '```'
     } else if (r < 0.9) part = `$$\n${pick(DISPLAY)} + ${unique()}\n$$`
     else part = `> ${sentence()}\n> ${sentence()}`

@@ -35,14 +35,26 @@ describe('the native shells stay locked down', () => {
 
   it('Android declares exactly the permissions the app uses', () => {
     const declared = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map((m) => m[1]).sort()
-    expect(declared).toEqual(['CAMERA', 'INTERNET', 'MODIFY_AUDIO_SETTINGS', 'READ_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'WRITE_EXTERNAL_STORAGE'])
+    expect(declared).toEqual([
+      'CAMERA',
+      'INTERNET',
+      'MODIFY_AUDIO_SETTINGS',
+      'READ_EXTERNAL_STORAGE',
+      'RECORD_AUDIO',
+      'WRITE_EXTERNAL_STORAGE',
+    ])
     // storage permissions do not exist on newer systems and must not be asked for there
     expect(manifest).toMatch(/READ_EXTERNAL_STORAGE" android:maxSdkVersion="32"/)
     expect(manifest).toMatch(/WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="29"/)
   })
 
   it('iOS explains each access in Chinese and keeps App Transport Security on', () => {
-    for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription', 'NSMicrophoneUsageDescription']) {
+    for (const key of [
+      'NSCameraUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+      'NSPhotoLibraryAddUsageDescription',
+      'NSMicrophoneUsageDescription',
+    ]) {
       const m = new RegExp(`<key>${key}</key>\\s*<string>([^<]+)</string>`).exec(plist)
       expect(m?.[1], key).toMatch(/[\u4e00-\u9fff]/)
     }

@@ -134,7 +134,8 @@ test.describe('user settings', () => {
     await expect(page).toHaveURL(/user_set\/user_set/, { timeout: 5000 })
 
     await request.post(`${SERVICE}/__sandbox/login-config`, { data: { is_captcha: 0 } })
-    const login = (password: string) => request.post(`${SERVICE}/api/login/account`, { data: { scene: 2, mobile: '13800000001', password } }).then((r) => r.json())
+    const login = (password: string) =>
+      request.post(`${SERVICE}/api/login/account`, { data: { scene: 2, mobile: '13800000001', password } }).then((r) => r.json())
     expect((await login('changed123')).code).toBe(0)
     expect((await login('reset2024')).code).toBe(1)
     expect(JSON.stringify(await sandbox.calls())).not.toMatch(/changed123|reset2024|lumaqi123/)
@@ -147,7 +148,9 @@ test.describe('user settings', () => {
     const captcha = (await sandbox.codes()).captcha[key]
     await page.request.post(`${SERVICE}/api/sms/sendCode`, { data: { scene: 101, mobile: '13900000404', key, captcha } })
     const code = await codeFor(sandbox, 'sms', '13900000404')
-    const { data } = await (await page.request.post(`${SERVICE}/api/login/account`, { data: { scene: 4, mobile: '13900000404', code, key, captcha } })).json()
+    const { data } = await (
+      await page.request.post(`${SERVICE}/api/login/account`, { data: { scene: 4, mobile: '13900000404', code, key, captcha } })
+    ).json()
     await page.addInitScript((t) => localStorage.setItem('app_token', JSON.stringify({ expire: '', value: t })), data.token)
     await page.goto('#/packages/pages/user_set/user_set')
     await page.getByTestId('row-password').click()

@@ -38,7 +38,11 @@ test.describe('chat faults', () => {
 
   test.describe('a request that fails before its stream', () => {
     for (const fault of [
-      { name: 'an envelope failure', fault: { envelope_code: 0, envelope_msg: '当前模型维护中，请稍后再试' }, message: '当前模型维护中，请稍后再试' },
+      {
+        name: 'an envelope failure',
+        fault: { envelope_code: 0, envelope_msg: '当前模型维护中，请稍后再试' },
+        message: '当前模型维护中，请稍后再试',
+      },
       { name: 'a server error', fault: { status: 500 }, message: 'HTTP 500' },
     ]) {
       test(`${fault.name} ends the send with the message and the text back`, async ({ page, sandbox }) => {

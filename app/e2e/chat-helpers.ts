@@ -35,5 +35,8 @@ export async function chatPosts(sandbox: Sandbox) {
 }
 
 export async function confirmDialog(page: Page) {
-  await page.locator('.van-dialog').getByRole('button', { name: /确定|确认/ }).click()
+  await page
+    .locator('.van-dialog')
+    .getByRole('button', { name: /确定|确认/ })
+    .click()
 }

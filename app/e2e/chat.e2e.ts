@@ -45,7 +45,9 @@ test.describe('home chat', () => {
     await expect(reply.getByTestId('collect')).toBeVisible()
     const cancel = (await sandbox.calls()).find((c) => c.path === '/api/chat_records/cancelCollect')
     const collected = await page.evaluate(async (base) => {
-      const res = await fetch(`${base}api/chat_records/collectLists?page_no=1&page_size=10`, { headers: { token: JSON.parse(localStorage.getItem('app_token')!).value } })
+      const res = await fetch(`${base}api/chat_records/collectLists?page_no=1&page_size=10`, {
+        headers: { token: JSON.parse(localStorage.getItem('app_token')!).value },
+      })
       return (await res.json()).data.lists
     }, sandbox.url)
     expect(collected).toEqual([])
@@ -129,7 +131,13 @@ test.describe('home chat', () => {
     await expect(page.getByTestId('network-switch')).toBeHidden()
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('upload-picker').click()
-    await (await chooser).setFiles({ name: '季度总结.md', mimeType: 'text/markdown', buffer: Buffer.from('# 第三季度总结\n\n## 收入增长\n营收同比增长 20%。\n\n## 下季度计划\n上线会员中心。\n') })
+    await (
+      await chooser
+    ).setFiles({
+      name: '季度总结.md',
+      mimeType: 'text/markdown',
+      buffer: Buffer.from('# 第三季度总结\n\n## 收入增长\n营收同比增长 20%。\n\n## 下季度计划\n上线会员中心。\n'),
+    })
     await expect(page.getByTestId('upload-entry')).toHaveAttribute('data-status', 'success')
 
     await ask(page, '这份文档讲了什么？')

@@ -11,7 +11,13 @@ export async function commerceSettings(request: APIRequestContext, set: Record<s
 
 export async function profile(request: APIRequestContext, token: string) {
   const res = await request.get(`${SERVICE}/api/user/center`, { headers: { token } })
-  return (await res.json()).data as { balance: number; balance_draw: number; is_member: number; member_package_name: string; member_end_time: string }
+  return (await res.json()).data as {
+    balance: number
+    balance_draw: number
+    is_member: number
+    member_package_name: string
+    member_end_time: string
+  }
 }
 
 /** On the sandbox cashier page: pays (or cancels) and waits until the app is back. */

@@ -25,7 +25,9 @@ test.describe('drawing: records', () => {
     await expect(single.getByRole('button', { name: '切片', exact: true })).toHaveCount(0)
     await page.screenshot({ path: 'test-results/screens/drawing-follow-ups.png', animations: 'disabled' })
     await single.getByRole('button', { name: '➡️' }).click()
-    await expect.poll(async () => (await imagineCalls(sandbox)).map((c) => (c.body as { action: string }).action)).toEqual(['generate', 'upsample4', 'pan_right'])
+    await expect
+      .poll(async () => (await imagineCalls(sandbox)).map((c) => (c.body as { action: string }).action))
+      .toEqual(['generate', 'upsample4', 'pan_right'])
     await expect(view.getByTestId('draw-card-finished')).toHaveCount(3, { timeout: 20_000 })
     // newest first: the upscaled picture is now second
     await view.getByTestId('draw-card-finished').nth(1).getByRole('button', { name: '2x', exact: true }).click()
@@ -111,7 +113,12 @@ test.describe('drawing: records', () => {
     await page.getByRole('dialog').filter({ hasText: '该图片已分享过' }).getByRole('button', { name: '确定' }).click()
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(async () => (await adds()).length).toBe(2)
-    expect((await adds())[1].body).toMatchObject({ is_base64: 1, base64: expect.stringMatching(/^data:image\/png;base64,/), category_id: '', category_name: '' })
+    expect((await adds())[1].body).toMatchObject({
+      is_base64: 1,
+      base64: expect.stringMatching(/^data:image\/png;base64,/),
+      category_id: '',
+      category_name: '',
+    })
   })
 
   test('failed and stuck drawings: a failed card, a running one polled on a later page, and deleting', async ({ page, sandbox }) => {
@@ -133,7 +140,10 @@ test.describe('drawing: records', () => {
     await view.getByRole('tab', { name: '绘画完成' }).click()
     await view.getByRole('tab', { name: '全部' }).click()
     await expect(view.getByTestId('draw-card-finished').first()).toBeVisible()
-    await view.locator('.paged-list').first().evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await view
+      .locator('.paged-list')
+      .first()
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect(view.getByTestId('draw-card-running')).toHaveCount(1)
     const polls = async () => (await sandbox.calls()).filter((c) => c.path === '/api/draw_records/detail').length
     const before = await polls()

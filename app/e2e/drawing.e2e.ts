@@ -2,7 +2,10 @@ import { expect, signIn, test } from './fixtures'
 import { DRAWING, drawing, firstFinished, generate, imagineCalls } from './drawing-helpers'
 
 test.describe('drawing: create', () => {
-  test('a request of the "mj" model group goes out with every option and the running card turns into the picture by itself', async ({ page, sandbox }) => {
+  test('a request of the "mj" model group goes out with every option and the running card turns into the picture by itself', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.tasks({ speed: 20 })
     await signIn(page, sandbox)
     await page.goto(DRAWING)
@@ -38,7 +41,17 @@ test.describe('drawing: create', () => {
     await expect(view.getByRole('tab', { name: '全部' })).toHaveAttribute('aria-selected', 'true')
     await page.screenshot({ path: 'test-results/screens/drawing-records-running.png', animations: 'disabled' })
     const [call] = await imagineCalls(sandbox)
-    expect(call.body).toMatchObject({ action: 'generate', model: 'mj', scale: '16:9', version: 'niji-5', style: 'cute', no_content: 'tree', other: '--chaos 20', image_id: '', quality: 'standard' })
+    expect(call.body).toMatchObject({
+      action: 'generate',
+      model: 'mj',
+      scale: '16:9',
+      version: 'niji-5',
+      style: 'cute',
+      no_content: 'tree',
+      other: '--chaos 20',
+      image_id: '',
+      quality: 'standard',
+    })
 
     const card = await firstFinished(page)
     await expect(card.getByTestId('draw-image')).toHaveJSProperty('complete', true)
@@ -56,8 +69,20 @@ test.describe('drawing: create', () => {
     const view = drawing(page)
     const groups = [
       { tab: 'SD绘画', size: '9:16', pick: 'dreamshaper_8', body: { model: 'sd', scale: '720x1280', engine: 'dreamshaper_8' }, shot: 'sd' },
-      { tab: '意间绘画', size: '16:9', pick: '动漫模型', body: { model: 'yijian_sd', scale: '3', engine: 'stable_diffusion_anime', style: 'yj_cartoon_1' }, shot: 'yijian' },
-      { tab: 'DALL·E 3', size: '4:3', pick: '自然', body: { model: 'dalle3', scale: '1792x1024', style: 'natural', quality: 'hd' }, shot: 'dalle3' },
+      {
+        tab: '意间绘画',
+        size: '16:9',
+        pick: '动漫模型',
+        body: { model: 'yijian_sd', scale: '3', engine: 'stable_diffusion_anime', style: 'yj_cartoon_1' },
+        shot: 'yijian',
+      },
+      {
+        tab: 'DALL·E 3',
+        size: '4:3',
+        pick: '自然',
+        body: { model: 'dalle3', scale: '1792x1024', style: 'natural', quality: 'hd' },
+        shot: 'dalle3',
+      },
     ]
     for (const g of groups) {
       await view.locator('.generation-picker__tab', { hasText: g.tab }).click()
@@ -158,7 +183,10 @@ test.describe('drawing: create', () => {
     await expect(page).toHaveURL(/pages\/login\/login/)
   })
 
-  test('with drawing switched off only "绘画功能未开启" shows; without a disclaimer the cost line stands alone', async ({ page, sandbox }) => {
+  test('with drawing switched off only "绘画功能未开启" shows; without a disclaimer the cost line stands alone', async ({
+    page,
+    sandbox,
+  }) => {
     await signIn(page, sandbox)
     await sandbox.draw({ config: { is_open: 0 } })
     await page.goto(DRAWING)

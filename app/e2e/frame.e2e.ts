@@ -12,7 +12,12 @@ test.describe('app frame', () => {
     await expect(page.getByText('全部应用')).toBeVisible()
     await expect.poll(async () => (await sandbox.calls()).some((c) => c.path === '/api/share/click')).toBe(true)
     const calls = (await sandbox.calls()).map((c) => `${c.method} ${c.path}`)
-    const [config, visit, center, click0] = ['GET /api/index/config', 'POST /api/index/visit', 'GET /api/user/center', 'POST /api/share/click'].map((c) => calls.indexOf(c))
+    const [config, visit, center, click0] = [
+      'GET /api/index/config',
+      'POST /api/index/visit',
+      'GET /api/user/center',
+      'POST /api/share/click',
+    ].map((c) => calls.indexOf(c))
     expect([config, visit, center, click0].every((i) => i >= 0)).toBe(true)
     // the profile and the click both start once the visit is answered, without waiting for each other
     expect(config).toBeLessThan(visit)

@@ -55,14 +55,22 @@ async function register(page: Page, sandbox: Sandbox, way: 'mobile' | 'email', a
   await toast(page, '注册成功')
 }
 
-async function passwordLogin(page: Page, sandbox: Sandbox, captcha: ReturnType<typeof watchCaptcha>, way: 'mobile' | 'email', account: string, password: string) {
+async function passwordLogin(
+  page: Page,
+  sandbox: Sandbox,
+  captcha: ReturnType<typeof watchCaptcha>,
+  way: 'mobile' | 'email',
+  account: string,
+  password: string,
+) {
   const login = page.getByTestId('login-page')
   if (way === 'email' && !(await login.getByTestId('mailbox-form').isVisible())) await login.locator('[data-way="3"]').click()
   const form = login.getByTestId(way === 'email' ? 'mailbox-form' : 'mobile-form')
   await form.getByPlaceholder(way === 'email' ? '请输入邮箱账号' : '请输入手机号码').fill(account)
   await form.getByPlaceholder('请输入密码').fill(password)
   await form.getByPlaceholder('图形验证码').fill(await captcha.text(sandbox))
-  if (!(await form.getByTestId('agreement-box').getAttribute('aria-checked'))?.includes('true')) await form.getByTestId('agreement-box').click()
+  if (!(await form.getByTestId('agreement-box').getAttribute('aria-checked'))?.includes('true'))
+    await form.getByTestId('agreement-box').click()
   await form.getByTestId('login-submit').click()
 }
 
@@ -147,7 +155,11 @@ test.describe('login and registration', () => {
     expect((await sandbox.calls()).some((c) => c.path === '/api/login/account')).toBe(false)
   })
 
-  test('the server demands a mobile number: closing the sheet leaves the user signed out, binding signs in', async ({ page, sandbox, request }) => {
+  test('the server demands a mobile number: closing the sheet leaves the user signed out, binding signs in', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
     await loginConfig(request, { coerce_mobile: 1 })
     const captcha = watchCaptcha(page)
     await page.goto('#/packages/pages/register/register?type=3')

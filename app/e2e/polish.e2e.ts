@@ -8,11 +8,17 @@ async function expectHitArea(page: Page, control: Locator, reach = 20) {
   const cx = box.x + box.width / 2
   const cy = box.y + box.height / 2
   const reached = await control.evaluate(
-    (el, points) => points.map(([x, y]) => {
-      const hit = document.elementFromPoint(x, y)
-      return !!hit && (hit === el || el.contains(hit))
-    }),
-    [[Math.max(0, cx - reach), cy], [Math.min(page.viewportSize()!.width - 1, cx + reach), cy], [cx, cy - reach], [cx, cy + reach]] as [number, number][],
+    (el, points) =>
+      points.map(([x, y]) => {
+        const hit = document.elementFromPoint(x, y)
+        return !!hit && (hit === el || el.contains(hit))
+      }),
+    [
+      [Math.max(0, cx - reach), cy],
+      [Math.min(page.viewportSize()!.width - 1, cx + reach), cy],
+      [cx, cy - reach],
+      [cx, cy + reach],
+    ] as [number, number][],
   )
   expect(reached, await control.evaluate((el) => el.outerHTML.slice(0, 80))).toEqual([true, true, true, true])
 }
@@ -34,7 +40,10 @@ async function contrastOf(control: Locator): Promise<number> {
 }
 
 test.describe('small controls and accent text', () => {
-  test('home: banner close, session icon, 新建, web search, its info, 清空 and 发送 are easy to hit and to read', async ({ page, sandbox }) => {
+  test('home: banner close, session icon, 新建, web search, its info, 清空 and 发送 are easy to hit and to read', async ({
+    page,
+    sandbox,
+  }) => {
     await signIn(page, sandbox)
     await page.goto('#/pages/index/index')
     // the notice's button is text on the accent too
@@ -53,7 +62,10 @@ test.describe('small controls and accent text', () => {
       await expectHitArea(page, page.getByTestId('network-info'))
     }
     await expectHitArea(page, page.getByTestId('chat-clear'))
-    await page.getByPlaceholder(/请输入/).first().fill('你好')
+    await page
+      .getByPlaceholder(/请输入/)
+      .first()
+      .fill('你好')
     expect(await contrastOf(page.getByTestId('chat-send'))).toBeGreaterThanOrEqual(4.5)
 
     await page.getByTestId('session-add').click()

@@ -67,7 +67,9 @@ const AVATAR = picture(200, 200, (x, y) => ((x - 100) ** 2 + (y - 100) ** 2 < 64
 
 function listen(handler: http.RequestListener): Promise<{ server: http.Server; origin: string }> {
   const server = http.createServer(handler)
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })))
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve({ server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}` })),
+  )
 }
 
 let pageServer: http.Server
@@ -124,10 +126,18 @@ test.describe('poster painter in a real canvas', () => {
       const link = p.inviteLink('U7788', 'http://127.0.0.1:8787/')
       const tree = p.buildAnswerPoster({
         title: p.questionTitle('请用三句话介绍一下\n量子计算的基本原理，以及它和传统计算机最大的不同在哪里？再举一个实际应用的例子。'),
-        content: '量子计算利用量子比特（qubit）的叠加与纠缠来并行处理信息。Traditional bits are either 0 or 1, while a qubit can be both at once.\n\n例如在药物研发中，量子计算可以模拟分子结构，大幅缩短实验周期。',
+        content:
+          '量子计算利用量子比特（qubit）的叠加与纠缠来并行处理信息。Traditional bits are either 0 or 1, while a qubit can be both at once.\n\n例如在药物研发中，量子计算可以模拟分子结构，大幅缩短实验周期。',
         link,
         background: `${pictures}/img/bg.png`,
-        options: { ...p.DEFAULT_ANSWER_OPTIONS, bgColor: '#0b1f4d', textColor: '#ffffff', showContentType: 1, contentNum: 6, data: '扫码体验智能助手' },
+        options: {
+          ...p.DEFAULT_ANSWER_OPTIONS,
+          bgColor: '#0b1f4d',
+          textColor: '#ffffff',
+          showContentType: 1,
+          contentNum: 6,
+          data: '扫码体验智能助手',
+        },
         avatar: `${pictures}/img/avatar.png`,
         nickname: '小明同学',
       })
@@ -164,8 +174,17 @@ test.describe('poster painter in a real canvas', () => {
         type: 'view',
         style: { width: 540, height: 900, borderRadius: 14, overflow: 'hidden' },
         children: [
-          { type: 'image', src: `${pictures}/img/bg.png`, mode: 'aspectFill', style: { position: 'absolute', top: 0, left: 0, width: 540, height: 900 } },
-          { type: 'qrcode', text: 'http://127.0.0.1:8787/mobile/pages/index/index?user_sn=INV42', style: { position: 'absolute', left: 100, top: 600, width: 200, height: 200, padding: 10, backgroundColor: '#FFFFFF' } },
+          {
+            type: 'image',
+            src: `${pictures}/img/bg.png`,
+            mode: 'aspectFill',
+            style: { position: 'absolute', top: 0, left: 0, width: 540, height: 900 },
+          },
+          {
+            type: 'qrcode',
+            text: 'http://127.0.0.1:8787/mobile/pages/index/index?user_sn=INV42',
+            style: { position: 'absolute', left: 100, top: 600, width: 200, height: 200, padding: 10, backgroundColor: '#FFFFFF' },
+          },
           { type: 'text', text: '邀请您前来体验', style: { position: 'absolute', left: 60, top: 120, fontSize: 28, color: '#FFFFFF' } },
         ],
       }
@@ -190,7 +209,11 @@ test.describe('poster painter in a real canvas', () => {
           (e: Error) => e.message,
         )
       const started = Date.now()
-      const [missing, noCors, hanging] = await Promise.all([attempt(`${pictures}/img/missing.png`), attempt(`${pictures}/nocors/bg.png`), attempt(`${pictures}/img/hang.png`)])
+      const [missing, noCors, hanging] = await Promise.all([
+        attempt(`${pictures}/img/missing.png`),
+        attempt(`${pictures}/nocors/bg.png`),
+        attempt(`${pictures}/img/hang.png`),
+      ])
       return { missing, noCors, hanging, elapsed: Date.now() - started }
     }, pictures)
     expect(outcomes.missing).toContain(`海报图片加载失败：${pictures}/img/missing.png`)

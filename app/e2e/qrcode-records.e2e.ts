@@ -90,7 +90,10 @@ test.describe('art QR codes: records', () => {
     await expect(page.getByTestId('qr-card-failed').filter({ visible: true })).toHaveCount(1)
   })
 
-  test('over the daily limit: a notice once a day; "关闭" sends nothing and the next tap that day goes straight through', async ({ page, sandbox }) => {
+  test('over the daily limit: a notice once a day; "关闭" sends nothing and the next tap that day goes straight through', async ({
+    page,
+    sandbox,
+  }) => {
     await sandbox.account('13800000001', { is_qrcode_limit: 1 })
     await signIn(page, sandbox)
     await page.goto(QR_PAGE)

@@ -20,7 +20,11 @@ async function decodeFinished(page: Page, request: APIRequestContext): Promise<s
 }
 
 test.describe('art QR codes', () => {
-  test('a link becomes an art QR picture that scans back to the link, and regenerate brings its settings back', async ({ page, sandbox, request }) => {
+  test('a link becomes an art QR picture that scans back to the link, and regenerate brings its settings back', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
     await fast(request, sandbox)
     await signIn(page, sandbox)
     await page.goto(QR_PAGE)
@@ -46,7 +50,16 @@ test.describe('art QR codes', () => {
     await page.screenshot({ path: 'test-results/screens/qrcode-record.png', animations: 'disabled' })
 
     const sent = (await sandbox.calls()).filter((c) => c.path === '/api/qrcode/imagine').map((c) => c.body as Record<string, unknown>)
-    expect(sent).toEqual([expect.objectContaining({ model: 'mewx', type: 1, way: 1, qr_content: link, model_id: 12, prompt_params: '--v 2 --iw 1 --shape circle --ar 3:4' })])
+    expect(sent).toEqual([
+      expect.objectContaining({
+        model: 'mewx',
+        type: 1,
+        way: 1,
+        qr_content: link,
+        model_id: 12,
+        prompt_params: '--v 2 --iw 1 --shape circle --ar 3:4',
+      }),
+    ])
 
     // the form was emptied after the request; regenerate fills it from the record
     await page.getByTestId('qr-regenerate').first().click()
@@ -63,7 +76,13 @@ test.describe('art QR codes', () => {
     await page.getByRole('tab', { name: '图片模式' }).click()
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('qr-upload').click()
-    await (await chooser).setFiles({ name: 'wifi.png', mimeType: 'image/png', buffer: await QRCode.toBuffer('WIFI:S:Lumaqi;T:WPA;P:12345678;;', { width: 300 }) })
+    await (
+      await chooser
+    ).setFiles({
+      name: 'wifi.png',
+      mimeType: 'image/png',
+      buffer: await QRCode.toBuffer('WIFI:S:Lumaqi;T:WPA;P:12345678;;', { width: 300 }),
+    })
     await expect(page.getByTestId('qr-image')).toBeVisible()
     await page.getByRole('tab', { name: '模版' }).click()
     await page.getByTestId('mewx-template').nth(3).click()
@@ -90,7 +109,15 @@ test.describe('art QR codes', () => {
     await page.getByTestId('qr-submit').click()
     expect(await decodeFinished(page, request)).toBe('欢迎光临 Lumaqi 小店')
     const [body] = (await sandbox.calls()).filter((c) => c.path === '/api/qrcode/imagine').map((c) => c.body as Record<string, unknown>)
-    expect(body).toMatchObject({ model: 'zhishuyun_qrcode', type: 1, way: 2, template_id: 'sunset', aspect_ratio: '16:9', pixel_style: 'dot', marker_shape: 'octagon' })
+    expect(body).toMatchObject({
+      model: 'zhishuyun_qrcode',
+      type: 1,
+      way: 2,
+      template_id: 'sunset',
+      aspect_ratio: '16:9',
+      pixel_style: 'dot',
+      marker_shape: 'octagon',
+    })
   })
 
   test('a configuration that fails offers a retry instead of spinning', async ({ page, sandbox }) => {

@@ -29,7 +29,12 @@ test.describe('recharge', () => {
     await expect(success).toContainText('支付成功')
     await shot(page, 'pay-success')
     const prepay = (await sandbox.calls()).find((c) => c.path === '/api/pay/prepay')
-    expect(prepay?.body).toMatchObject({ from: 'recharge', pay_way: 5, redirect: '/packages/pages/recharge/recharge', device: expect.stringMatching(/^1\|/) })
+    expect(prepay?.body).toMatchObject({
+      from: 'recharge',
+      pay_way: 5,
+      redirect: '/packages/pages/recharge/recharge',
+      device: expect.stringMatching(/^1\|/),
+    })
 
     await success.getByRole('button', { name: '继续充值' }).click()
     await expect(success).toBeHidden()
@@ -72,7 +77,11 @@ test.describe('recharge', () => {
     expect(status.length).toBeGreaterThan(0)
   })
 
-  test('WeChat in the browser goes to the payment page; a late notice keeps the order unpaid until it arrives', async ({ page, sandbox, request }) => {
+  test('WeChat in the browser goes to the payment page; a late notice keeps the order unpaid until it arrives', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
     await commerceSettings(request, { late_notice_ms: 4000 })
     await signIn(page, sandbox, GUEST)
     await page.goto('#/packages/pages/recharge/recharge')
@@ -115,6 +124,8 @@ test.describe('recharge', () => {
     await expect(page.getByText('请稍后...')).toBeVisible()
     await cards.nth(1).getByRole('button', { name: '立即充值' }).click({ force: true })
     await expect(page.getByTestId('payment').getByTestId('payment-pay')).toContainText('9.9')
-    expect((await sandbox.calls()).filter((c) => c.path === '/api/recharge/recharge').map((c) => c.body)).toEqual([{ recharge_package_id: 1 }])
+    expect((await sandbox.calls()).filter((c) => c.path === '/api/recharge/recharge').map((c) => c.body)).toEqual([
+      { recharge_package_id: 1 },
+    ])
   })
 })

@@ -62,7 +62,11 @@ test.describe('referral programme', () => {
     await expect(centre.getByTestId('apply-form')).toBeVisible()
   })
 
-  test('a distributor withdraws by account and by QR picture; review pays one and refunds the other', async ({ page, sandbox, request }) => {
+  test('a distributor withdraws by account and by QR picture; review pays one and refunds the other', async ({
+    page,
+    sandbox,
+    request,
+  }) => {
     await signIn(page, sandbox)
     await page.goto(`#${CENTRE}`)
     const centre = page.locator(frame(CENTRE))
@@ -137,7 +141,9 @@ test.describe('referral programme', () => {
     await expect(earn.getByTestId('earnings-row').first()).toBeVisible()
     await earn.locator('.van-tab', { hasText: '支出明细' }).click()
     await expect(earn.getByTestId('earnings-row').first()).toContainText('佣金提现')
-    await expect.poll(async () => (await sandbox.calls()).filter((c) => c.path === '/api/account_log/lists').map((c) => c.query?.action)).toEqual(['', '2'])
+    await expect
+      .poll(async () => (await sandbox.calls()).filter((c) => c.path === '/api/account_log/lists').map((c) => c.query?.action))
+      .toEqual(['', '2'])
     await page.screenshot({ path: 'test-results/screens/earnings_detail.png', animations: 'disabled' })
 
     const FANS = '/packages/pages/team_fans/team_fans'

@@ -6,7 +6,10 @@ import { expect, signIn, test } from './fixtures'
 const SQUARE = '/#/packages/pages/square/square'
 
 test.describe('picture square', () => {
-  test('browse by category and keyword, open the details, like, and make a poster whose QR code is the share link', async ({ page, sandbox }) => {
+  test('browse by category and keyword, open the details, like, and make a poster whose QR code is the share link', async ({
+    page,
+    sandbox,
+  }) => {
     await signIn(page, sandbox)
     await page.goto(SQUARE)
     const all = page.getByTestId('square-list').first()
@@ -18,7 +21,9 @@ test.describe('picture square', () => {
     await page.screenshot({ path: 'test-results/screens/square.png', animations: 'disabled' })
 
     // a tile's height is reserved from its size before its picture loads, so columns stay put
-    const boxes = await all.getByTestId('square-tile').evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height / el.getBoundingClientRect().width))
+    const boxes = await all
+      .getByTestId('square-tile')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height / el.getBoundingClientRect().width))
     expect(boxes.some((r) => Math.abs(r - 4 / 3) < 0.02)).toBe(true)
 
     await page.locator('.van-tab', { hasText: '风景' }).click()
@@ -96,16 +101,15 @@ test.describe('picture square', () => {
     // (scrolled to the end, the shorter column may stop above it; the drawn window follows the scroll a
     // frame or two later on a busy machine)
     const tileAt = (x: number) => document.elementFromPoint(x, innerHeight / 2)?.closest('[data-testid="square-tile"]') != null
-    await expect
-      .poll(() => page.evaluate(`(${tileAt})(innerWidth / 4) || (${tileAt})(innerWidth * 3 / 4)`))
-      .toBe(true)
+    await expect.poll(() => page.evaluate(`(${tileAt})(innerWidth / 4) || (${tileAt})(innerWidth * 3 / 4)`)).toBe(true)
   })
 
   test('a finger swipe moves to the next category and loads it', async ({ page }) => {
     await page.goto(SQUARE)
     await expect(page.getByTestId('square-list').first().getByTestId('square-tile').first()).toBeVisible()
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: 500 }] })
     await touch('touchStart', 330)
     for (const x of [300, 250, 200, 150, 100, 60]) await touch('touchMove', x)
     await touch('touchEnd', 60)

@@ -21,7 +21,9 @@ test.describe('articles and support pages', () => {
     await expect(notices).toHaveCount(2)
     // a notice without a picture is shown as text only
     await expect(notices.filter({ hasText: '春节' }).getByTestId('news-card-image')).toHaveCount(0)
-    await expect.poll(async () => (await sandbox.calls()).filter((c) => c.path === '/api/article/lists').map((c) => c.query?.cid)).toEqual(['', '3'])
+    await expect
+      .poll(async () => (await sandbox.calls()).filter((c) => c.path === '/api/article/lists').map((c) => c.query?.cid))
+      .toEqual(['', '3'])
 
     await notices.filter({ hasText: '新版本上线' }).click()
     await expect(page).toHaveURL(/article_detail\?id=7/)
@@ -37,7 +39,9 @@ test.describe('articles and support pages', () => {
     // back on the list the current tab reloads, and only that one
     await detail.getByTestId('nav-back').click()
     await expect(list).toBeVisible()
-    await expect.poll(async () => (await sandbox.calls()).filter((c) => c.path === '/api/article/lists').map((c) => c.query?.cid)).toEqual(['', '3', '3'])
+    await expect
+      .poll(async () => (await sandbox.calls()).filter((c) => c.path === '/api/article/lists').map((c) => c.query?.cid))
+      .toEqual(['', '3', '3'])
   })
 
   test('an agreement opened by its address', async ({ page, sandbox }) => {

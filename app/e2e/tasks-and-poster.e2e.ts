@@ -45,7 +45,12 @@ test.describe('invitation poster and task centre', () => {
     await page.goto(`#${TASKS}`)
     const view = page.locator(frame(TASKS))
     const rows = view.getByTestId('task-row')
-    await expect(rows.getByTestId('task-name')).toHaveText(['每日签到 (0/1)', '邀请好友注册 (0/5)', '分享应用 (0/3)', '分享绘画到广场 (0/3)'])
+    await expect(rows.getByTestId('task-name')).toHaveText([
+      '每日签到 (0/1)',
+      '邀请好友注册 (0/5)',
+      '分享应用 (0/3)',
+      '分享绘画到广场 (0/3)',
+    ])
     await expect(rows.first().getByTestId('task-reward')).toHaveText('获得2条普通对话 ,\u00a01条绘画')
     await expect(view.getByTestId('task-balance')).toHaveText('剩余条数 268 条')
     await page.screenshot({ path: 'test-results/screens/task_center.png', animations: 'disabled' })

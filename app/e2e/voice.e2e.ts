@@ -16,7 +16,13 @@ test.use({
   permissions: ['microphone'],
   launchOptions: {
     executablePath: chromiumPath(),
-    args: [...LAUNCH_ARGS, '--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-audio-capture=${SPEECH}`, '--autoplay-policy=no-user-gesture-required'],
+    args: [
+      ...LAUNCH_ARGS,
+      '--use-fake-ui-for-media-stream',
+      '--use-fake-device-for-media-stream',
+      `--use-file-for-fake-audio-capture=${SPEECH}`,
+      '--autoplay-policy=no-user-gesture-required',
+    ],
   },
 })
 
@@ -172,7 +178,9 @@ test.describe('voice', () => {
 
   test('live voice: a used-up balance returns to idle with the balance popup', async ({ page, sandbox }) => {
     await signIn(page, sandbox)
-    await page.request.post(`${sandbox.url}__sandbox/account`, { data: { mobile: '13800000001', set: { balance: 0, is_member: 0, member_perpetual: 0 } } })
+    await page.request.post(`${sandbox.url}__sandbox/account`, {
+      data: { mobile: '13800000001', set: { balance: 0, is_member: 0, member_perpetual: 0 } },
+    })
     await openHome(page)
     await newSession(page)
     await openPopup(page, 'online-voice')

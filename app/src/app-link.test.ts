@@ -7,7 +7,9 @@ vi.mock('@/router/link', () => ({ navigateToLink: calls.open }))
 vi.mock('@/platform/navigation', () => ({
   launchQuery: () => ({}),
   resolveRoute: (path: string) =>
-    ({ '/pages/user/user': { path: '/pages/user/user' }, '/packages/pages/square/square': { path: '/packages/pages/square/square' } })[path],
+    ({ '/pages/user/user': { path: '/pages/user/user' }, '/packages/pages/square/square': { path: '/packages/pages/square/square' } })[
+      path
+    ],
 }))
 
 import { openAppLink } from './app-link'
@@ -29,7 +31,11 @@ describe('a link of the mobile site that opened the app', () => {
 
   it.each([
     ['/pages/user/user', { share_id: '1' }, [{ path: '/pages/user/user', query: null }, false, 'switchTab']],
-    ['/packages/pages/square/square', { user_sn: '2' }, [{ path: '/packages/pages/square/square', query: { user_sn: '2' } }, false, 'navigateTo']],
+    [
+      '/packages/pages/square/square',
+      { user_sn: '2' },
+      [{ path: '/packages/pages/square/square', query: { user_sn: '2' } }, false, 'navigateTo'],
+    ],
   ])('opens %s, a page the app has', (path, query, args) => {
     openAppLink({ path, query })
     expect(calls.open).toHaveBeenCalledWith(...args)

@@ -15,6 +15,5 @@ export const requestTimeout = 30000
 /** App version of the native shell (independent of the API version). */
 export const appVersion = { name: '3.7.0', code: 110 }
 
-
 export const pageBackground = '#F8F8F8'
 export const defaultNavigationBar = { backgroundColor: '#ffffff', titleColor: '#000000', title: '' }

@@ -39,8 +39,6 @@ export function createUser(state: State, fields: { mobile?: string; email?: stri
   return user
 }
 
-
-
 /**
  * A picture the account may point at: one of ours (an upload or a seeded resource), given as an address
  * under the base URL or as a relative path. Answers the relative path, or null for anything else.

@@ -12,7 +12,11 @@ function setup(control = true) {
   const { app, state } = buildApp({ control, publicBaseUrl: BASE })
   const get = (path: string, headers: Record<string, string> = {}) => app.request(path, { headers }) as Promise<Answer>
   const post = (path: string, body: unknown, headers: Record<string, string> = {}) =>
-    app.request(path, { method: 'POST', body: typeof body === 'string' ? body : JSON.stringify(body), headers: { 'content-type': 'application/json', ...headers } }) as Promise<Answer>
+    app.request(path, {
+      method: 'POST',
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+      headers: { 'content-type': 'application/json', ...headers },
+    }) as Promise<Answer>
   return { app, state, get, post }
 }
 
@@ -53,7 +57,12 @@ describe('token rules', () => {
 describe('control endpoints', () => {
   it('do not exist without control', async () => {
     const { get, post } = setup(false)
-    for (const res of [await post('/__sandbox/reset', {}), await post('/__sandbox/token', {}), await get('/__sandbox/calls'), await post('/__sandbox/faults', { envelope_code: 0 })])
+    for (const res of [
+      await post('/__sandbox/reset', {}),
+      await post('/__sandbox/token', {}),
+      await get('/__sandbox/calls'),
+      await post('/__sandbox/faults', { envelope_code: 0 }),
+    ])
       expect(res.status).toBe(404)
     // and a would-be fault did not take hold
     expect((await (await get('/api/index/config')).json()).code).toBe(1)
@@ -68,7 +77,10 @@ describe('control endpoints', () => {
     await get('/api/user/center', { token })
     await post('/api/share/click', { share_id: '7', password: 'lumaqi123' }, { token: 'null' })
     const calls = await (await get('/__sandbox/calls')).json()
-    expect(calls.map((c: { method: string; path: string }) => `${c.method} ${c.path}`)).toEqual(['GET /api/user/center', 'POST /api/share/click'])
+    expect(calls.map((c: { method: string; path: string }) => `${c.method} ${c.path}`)).toEqual([
+      'GET /api/user/center',
+      'POST /api/share/click',
+    ])
     expect(calls[0]).toMatchObject({ has_token: true, token_header: 'set', status: 200 })
     expect(calls[1]).toMatchObject({ has_token: false, token_header: 'null', body: { share_id: '7', password: '***' } })
     expect(JSON.stringify(calls)).not.toContain(token)
@@ -84,7 +96,11 @@ describe('frame endpoints', () => {
     const { app } = setup()
     const res = await app.request('/api/index/visit', {
       method: 'OPTIONS',
-      headers: { Origin: 'http://127.0.0.1:5173', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'token,version,content-type' },
+      headers: {
+        Origin: 'http://127.0.0.1:5173',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'token,version,content-type',
+      },
     })
     expect(res.status).toBe(204)
     expect(res.headers.get('access-control-allow-origin')).toBe('*')

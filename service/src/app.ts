@@ -87,7 +87,7 @@ export function buildApp(options: BuildOptions = {}): { app: Hono; state: State 
   app.get('/', (c) =>
     c.text(
       'Lumaqi sandbox service\n\n' +
-        'A stand-in for the operator\'s server, with seeded demo data kept in memory.\n' +
+        "A stand-in for the operator's server, with seeded demo data kept in memory.\n" +
         `API:        ${publicBaseUrl}api/...  (e.g. ${publicBaseUrl}api/index/config)\n` +
         `Pictures:   ${publicBaseUrl}resource/...\n` +
         `Web pages:  ${publicBaseUrl}mobile/...\n` +
@@ -98,7 +98,7 @@ export function buildApp(options: BuildOptions = {}): { app: Hono; state: State 
   app.notFound((c) => c.text('not found', 404))
   app.onError((error, c) => {
     if (error instanceof FieldError) return fail(c, error.message)
-    console.error(`[service] ${c.req.method} ${c.req.path} failed:`, error instanceof Error ? error.stack ?? error.message : error)
+    console.error(`[service] ${c.req.method} ${c.req.path} failed:`, error instanceof Error ? (error.stack ?? error.message) : error)
     if (c.req.path.startsWith('/api/')) return c.json({ code: 0, show: 1, msg: '服务器繁忙，请稍后再试', data: [] }, 500)
     return c.text('internal error', 500)
   })

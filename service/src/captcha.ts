@@ -48,7 +48,10 @@ function samples(path: string): Point[][] {
   let stroke: Point[] = []
   let at: Point = [0, 0]
   for (const [, cmd, args] of path.matchAll(/([MLQ])([^MLQ]*)/g)) {
-    const n = args.trim().split(/[\s,]+/).map(Number)
+    const n = args
+      .trim()
+      .split(/[\s,]+/)
+      .map(Number)
     if (cmd === 'M') {
       if (stroke.length) strokes.push(stroke)
       at = [n[0], n[1]]
@@ -158,7 +161,8 @@ export function checkCaptcha(state: State, key: string, typed: string, passOnTo?
   const store = captchas(state)
   const entry = store.get(key)
   store.delete(key)
-  const right = !!entry && entry.expires >= Date.now() && entry.passedFor === undefined && entry.text.toLowerCase() === typed.trim().toLowerCase()
+  const right =
+    !!entry && entry.expires >= Date.now() && entry.passedFor === undefined && entry.text.toLowerCase() === typed.trim().toLowerCase()
   if (right && passOnTo) store.set(key, { ...entry, passedFor: passOnTo })
   return right
 }
@@ -169,7 +173,12 @@ export function checkPassedCaptcha(state: State, key: string, typed: string, mob
   const store = captchas(state)
   const entry = store.get(key)
   store.delete(key)
-  return !!entry && entry.expires >= Date.now() && (entry.passedFor === undefined || entry.passedFor === mobile) && entry.text.toLowerCase() === typed.trim().toLowerCase()
+  return (
+    !!entry &&
+    entry.expires >= Date.now() &&
+    (entry.passedFor === undefined || entry.passedFor === mobile) &&
+    entry.text.toLowerCase() === typed.trim().toLowerCase()
+  )
 }
 
 export function latestCaptchas(state: State): Record<string, string> {

@@ -50,7 +50,9 @@ export function issueCode(state: State, channel: Channel, scene: number, address
   codes.entries.set(entryKey(channel, scene, address), { code, expires: Date.now() + CODE_LIFETIME_MS, tries: 0 })
   codes.latest[channel][normal(channel, address)] = code
   const to = channel === 'sms' ? '短信' : '邮件'
-  console.log(`[${channel}] ${to}验证码 ${code} → ${address}（${SCENE_NAMES[`${channel}|${scene}`] ?? scene}，${CODE_LIFETIME_MS / 60_000} 分钟内有效）`)
+  console.log(
+    `[${channel}] ${to}验证码 ${code} → ${address}（${SCENE_NAMES[`${channel}|${scene}`] ?? scene}，${CODE_LIFETIME_MS / 60_000} 分钟内有效）`,
+  )
   return code
 }
 
@@ -73,6 +75,11 @@ export function checkCode(state: State, channel: Channel, scene: number, address
   return true
 }
 
-export const SMS_SCENES = new Set<number>([SmsEnum.LOGIN, SmsEnum.BIND_MOBILE, SmsEnum.CHANGE_MOBILE, SmsEnum.FIND_PASSWORD, SmsEnum.REGISTER])
+export const SMS_SCENES = new Set<number>([
+  SmsEnum.LOGIN,
+  SmsEnum.BIND_MOBILE,
+  SmsEnum.CHANGE_MOBILE,
+  SmsEnum.FIND_PASSWORD,
+  SmsEnum.REGISTER,
+])
 export const EMAIL_SCENES = new Set<number>([EmailEnum.REGISTER, EmailEnum.FIND_PASSWORD, EmailEnum.BIND_YX, EmailEnum.BGYX])
-

@@ -90,21 +90,19 @@ describe('JSON faults', () => {
     expect(Date.now() - started).toBeLessThan(100)
   })
 
-  it.each([
-    [{ status: 99 }],
-    [{ latency_ms: -1 }],
-    [{ chunk_bytes: 0 }],
-    [{ path: 'chat/chat' }],
-    [{ cut_mode: 'later' }],
-  ])('refuses a malformed fault %j', async (f) => {
-    const { fault, state } = setup()
-    expect((await fault(f)).status).toBe(400)
-    expect(state.faults).toEqual([])
-  })
+  it.each([[{ status: 99 }], [{ latency_ms: -1 }], [{ chunk_bytes: 0 }], [{ path: 'chat/chat' }], [{ cut_mode: 'later' }]])(
+    'refuses a malformed fault %j',
+    async (f) => {
+      const { fault, state } = setup()
+      expect((await fault(f)).status).toBe(400)
+      expect(state.faults).toEqual([])
+    },
+  )
 })
 
 describe('stream faults', () => {
-  const post = (app: Hono) => app.request('/api/test/stream', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
+  const post = (app: Hono) =>
+    app.request('/api/test/stream', { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } })
 
   it('streams data events unchanged without a fault', async () => {
     const { app } = setup()

@@ -111,7 +111,12 @@ export function faultMiddleware(state: State): MiddlewareHandler {
     const early = answer(c, f)
     if (early) return early
     if (f.cut_after_bytes !== undefined || f.chunk_bytes !== undefined)
-      c.set('streamFault', { cut_after_bytes: f.cut_after_bytes, cut_mode: f.cut_mode, chunk_bytes: f.chunk_bytes, chunk_delay_ms: f.chunk_delay_ms })
+      c.set('streamFault', {
+        cut_after_bytes: f.cut_after_bytes,
+        cut_mode: f.cut_mode,
+        chunk_bytes: f.chunk_bytes,
+        chunk_delay_ms: f.chunk_delay_ms,
+      })
     await next()
   }
 }

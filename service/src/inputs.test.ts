@@ -60,9 +60,17 @@ describe('hostile input at every endpoint', () => {
     expect(fields).toEqual(expect.arrayContaining(['id', 'content', 'mobile', 'type']))
     const failures: string[] = []
     for (const { path } of new Map(posts.map((r) => [r.path, r])).values()) {
-      const bodies = [Object.fromEntries(fields.map((f) => [f, { toString: 1 }])), ...fields.map((f) => ({ [f]: { toString: 1 } })), ...fields.map((f) => ({ [f]: [1] }))]
+      const bodies = [
+        Object.fromEntries(fields.map((f) => [f, { toString: 1 }])),
+        ...fields.map((f) => ({ [f]: { toString: 1 } })),
+        ...fields.map((f) => ({ [f]: [1] })),
+      ]
       for (const body of bodies) {
-        const res = await app.request(path, { method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify(body) })
+        const res = await app.request(path, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', token },
+          body: JSON.stringify(body),
+        })
         if (res.status >= 500) failures.push(`${path} ${Object.keys(body).length === 1 ? Object.keys(body)[0] : '(all)'}`)
         await res.body?.cancel()
       }
@@ -94,7 +102,12 @@ describe('body caps', () => {
       },
     })
     const res = await app.request(
-      new Request('http://sandbox.test/api/feedback/add', { method: 'POST', body: stream, headers: { 'content-type': 'application/json' }, duplex: 'half' } as RequestInit),
+      new Request('http://sandbox.test/api/feedback/add', {
+        method: 'POST',
+        body: stream,
+        headers: { 'content-type': 'application/json' },
+        duplex: 'half',
+      } as RequestInit),
     )
     expect(res.status).toBe(413)
     expect(sent).toBeLessThan(2 * MAX_BODY)

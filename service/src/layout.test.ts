@@ -14,7 +14,11 @@ const importsOf = (file: string) => [...readFileSync(file, 'utf8').matchAll(/^(?
 
 describe('the sandbox stands on its own', () => {
   it('imports nothing from the app', () => {
-    const offending = sources(root).flatMap((f) => importsOf(f).filter((i) => i.includes('/app/')).map((i) => `${relative(root, f)} → ${i}`))
+    const offending = sources(root).flatMap((f) =>
+      importsOf(f)
+        .filter((i) => i.includes('/app/'))
+        .map((i) => `${relative(root, f)} → ${i}`),
+    )
     expect(offending).toEqual([])
   })
 
@@ -22,7 +26,11 @@ describe('the sandbox stands on its own', () => {
     const routes = join(root, 'routes')
     const offending = sources(routes)
       .filter((f) => !f.endsWith('index.ts') && !f.endsWith('.test.ts'))
-      .flatMap((f) => importsOf(f).filter((i) => i.startsWith('./') && i !== './index.ts').map((i) => `${relative(root, f)} → ${i}`))
+      .flatMap((f) =>
+        importsOf(f)
+          .filter((i) => i.startsWith('./') && i !== './index.ts')
+          .map((i) => `${relative(root, f)} → ${i}`),
+      )
     expect(offending).toEqual([])
   })
 })

@@ -19,7 +19,9 @@ const appUrl = withSlash(process.env.SANDBOX_APP_URL || 'http://127.0.0.1:5173/'
 const { app } = buildApp({ control, publicBaseUrl, appUrl, log: process.env.SANDBOX_QUIET !== '1' })
 
 const server = serve({ fetch: app.fetch, hostname: '127.0.0.1', port }, (info) => {
-  console.log(`Lumaqi sandbox service on http://${info.address}:${info.port}/ (public ${publicBaseUrl})${control ? ', control endpoints on' : ''}`)
+  console.log(
+    `Lumaqi sandbox service on http://${info.address}:${info.port}/ (public ${publicBaseUrl})${control ? ', control endpoints on' : ''}`,
+  )
 })
 
 server.on('error', (error: NodeJS.ErrnoException) => {

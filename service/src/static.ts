@@ -23,7 +23,16 @@ export function saveUpload(state: State, body: Uint8Array, contentType: string, 
 }
 
 function extensionOf(contentType: string): string {
-  const map: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'audio/mpeg': 'mp3', 'video/mp4': 'mp4', 'application/pdf': 'pdf' }
+  const map: Record<string, string> = {
+    'image/png': 'png',
+    'image/jpeg': 'jpg',
+    'image/gif': 'gif',
+    'image/webp': 'webp',
+    'image/svg+xml': 'svg',
+    'audio/mpeg': 'mp3',
+    'video/mp4': 'mp4',
+    'application/pdf': 'pdf',
+  }
   return map[contentType.split(';')[0].trim()] ?? 'bin'
 }
 

@@ -39,9 +39,19 @@ describe('service times', () => {
     const { app } = buildApp({ control: true })
     const { token } = (await (await app.request('/__sandbox/token', { method: 'POST' })).json()) as { token: string }
     const headers = { 'content-type': 'application/json', token }
-    const session = ((await (await app.request('/api/chatCategory/add', { method: 'POST', headers, body: '{}' })).json()) as { data: { id: number } }).data.id
-    await (await app.request('/api/chat/chat', { method: 'POST', headers, body: JSON.stringify({ question: '你好', type: 1, category_id: session, model: 'lumaqi-lite' }) })).text()
-    const log = (await (await app.request(`/api/chat_records/chatLog?type=1&other_id=&category_id=${session}`, { headers })).json()) as { data: { lists: { create_time: string }[] } }
+    const session = (
+      (await (await app.request('/api/chatCategory/add', { method: 'POST', headers, body: '{}' })).json()) as { data: { id: number } }
+    ).data.id
+    await (
+      await app.request('/api/chat/chat', {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ question: '你好', type: 1, category_id: session, model: 'lumaqi-lite' }),
+      })
+    ).text()
+    const log = (await (await app.request(`/api/chat_records/chatLog?type=1&other_id=&category_id=${session}`, { headers })).json()) as {
+      data: { lists: { create_time: string }[] }
+    }
     expect(log.data.lists.map((i) => i.create_time)).toEqual(['2026-12-23 22:12:05', '2026-12-23 22:12:05'])
   })
 })

@@ -23,7 +23,16 @@ function parts(time: number | Date): Record<string, string> {
   const z = zone()
   let f = formats.get(z)
   if (!f) {
-    f = new Intl.DateTimeFormat('en-GB', { timeZone: z, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
+    f = new Intl.DateTimeFormat('en-GB', {
+      timeZone: z,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    })
     formats.set(z, f)
   }
   return Object.fromEntries(f.formatToParts(time).map((p) => [p.type, p.value]))

@@ -130,7 +130,13 @@ export interface VoiceTransferResult {
 
 /** Speech to text of a recording: `type` 2 for dictation, 3 for live voice. */
 export function voiceTransfer(file: Blob, type: 2 | 3) {
-  return http.uploadFile<VoiceTransferResult>({ url: '/chat/voiceTransfer', filePath: file, name: 'file', fileName: 'voice.mp3', formData: { type } })
+  return http.uploadFile<VoiceTransferResult>({
+    url: '/chat/voiceTransfer',
+    filePath: file,
+    name: 'file',
+    fileName: 'voice.mp3',
+    formData: { type },
+  })
 }
 
 /** Every AI answer (chat, creation, live voice) streams from here; read it with `useAnswerStream`. */

@@ -56,7 +56,16 @@ function reader(url: string) {
   const api = vi.fn(() => new Promise<{ file_url: string }>((resolve) => (answer = resolve)))
   const scope = effectScope()
   const service = scope.run(() => useAudioPlay({ api, dataTransform: (d) => d.file_url, params: {} }))!
-  return { service, api, scope, answer: async () => { answer({ file_url: url }); await Promise.resolve(); await Promise.resolve() } }
+  return {
+    service,
+    api,
+    scope,
+    answer: async () => {
+      answer({ file_url: url })
+      await Promise.resolve()
+      await Promise.resolve()
+    },
+  }
 }
 
 const playingUrls = () => players.filter((p) => p.playing).map((p) => p.src)

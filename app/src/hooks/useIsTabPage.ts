@@ -9,6 +9,9 @@ export function useIsTabPage() {
   return computed(() => {
     if (route.path === '/') return true
     const list = appStore.getTabbarConfig.list
-    return Array.isArray(list) && list.some((e: { is_show?: unknown; link?: { path?: string } }) => String(e?.is_show) === '1' && e?.link?.path === route.path)
+    return (
+      Array.isArray(list) &&
+      list.some((e: { is_show?: unknown; link?: { path?: string } }) => String(e?.is_show) === '1' && e?.link?.path === route.path)
+    )
   })
 }

@@ -1,7 +1,9 @@
 import { ref, type Ref } from 'vue'
 
 /** Wraps an async action so a call made while the previous one still runs is ignored. */
-export function useLock<A extends unknown[], R>(action: (...args: A) => Promise<R> | R): {
+export function useLock<A extends unknown[], R>(
+  action: (...args: A) => Promise<R> | R,
+): {
   isLock: Ref<boolean>
   lockFn: (...args: A) => Promise<R | undefined>
 } {

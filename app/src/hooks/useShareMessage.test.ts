@@ -3,7 +3,12 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setTransport, type PlatformResponse } from '@/platform/http'
 
 const nav = vi.hoisted(() => ({
-  route: { path: '/packages/pages/square/square', fullPath: '', query: { id: '3' } as Record<string, string>, meta: {} as Record<string, any> },
+  route: {
+    path: '/packages/pages/square/square',
+    fullPath: '',
+    query: { id: '3' } as Record<string, string>,
+    meta: {} as Record<string, any>,
+  },
 }))
 vi.mock('@/platform/navigation', () => ({
   currentRoute: () => nav.route,
@@ -20,7 +25,11 @@ import { useAppStore } from '@/stores/app'
 function shareIdAnswer(answer: { ok: boolean; share_id?: unknown }) {
   setTransport({
     request: () => ({
-      promise: Promise.resolve<PlatformResponse>({ statusCode: answer.ok ? 200 : 500, data: { code: 1, data: { share_id: answer.share_id } }, header: {} }),
+      promise: Promise.resolve<PlatformResponse>({
+        statusCode: answer.ok ? 200 : 500,
+        data: { code: 1, data: { share_id: answer.share_id } },
+        header: {},
+      }),
       abort: () => undefined,
     }),
     upload: () => ({ promise: Promise.reject(new Error('no')), abort: () => undefined }),
@@ -36,9 +45,19 @@ describe('share link', () => {
   })
 
   it.each([
-    { name: 'home with a share id', home: true, answer: { ok: true, share_id: 12 }, link: 'http://127.0.0.1:8787/mobile/pages/index/index?share_id=12' },
+    {
+      name: 'home with a share id',
+      home: true,
+      answer: { ok: true, share_id: 12 },
+      link: 'http://127.0.0.1:8787/mobile/pages/index/index?share_id=12',
+    },
     { name: 'home without one', home: true, answer: { ok: true, share_id: '' }, link: 'http://127.0.0.1:8787/mobile/pages/index/index' },
-    { name: 'current page keeps its query', home: false, answer: { ok: true, share_id: 5 }, link: 'http://127.0.0.1:8787/mobile/packages/pages/square/square?id=3&share_id=5' },
+    {
+      name: 'current page keeps its query',
+      home: false,
+      answer: { ok: true, share_id: 5 },
+      link: 'http://127.0.0.1:8787/mobile/packages/pages/square/square?id=3&share_id=5',
+    },
     { name: 'failed share id', home: false, answer: { ok: false }, link: 'http://127.0.0.1:8787/mobile/packages/pages/square/square?id=3' },
   ])('$name', async ({ home, answer, link }) => {
     shareIdAnswer(answer)
@@ -54,9 +73,21 @@ describe('share link', () => {
   })
 
   it.each([
-    { name: 'share_page 2, empty title → site name, home link', share: { share_page: 2, share_title: '' }, meta: {}, title: 'Lumaqi', home: true },
+    {
+      name: 'share_page 2, empty title → site name, home link',
+      share: { share_page: 2, share_title: '' },
+      meta: {},
+      title: 'Lumaqi',
+      home: true,
+    },
     { name: 'no recorded or route title → site name', share: { share_page: 1, share_title: '' }, meta: {}, title: 'Lumaqi', home: false },
-    { name: 'route title', share: { share_page: 1, share_title: '' }, meta: { navigationBarTitleText: '绘画广场' }, title: '绘画广场', home: false },
+    {
+      name: 'route title',
+      share: { share_page: 1, share_title: '' },
+      meta: { navigationBarTitleText: '绘画广场' },
+      title: '绘画广场',
+      home: false,
+    },
     { name: 'configured title', share: { share_page: 1, share_title: '来试试' }, meta: {}, title: '来试试', home: false },
   ])('card: $name', async ({ share, meta, title, home }) => {
     shareIdAnswer({ ok: true, share_id: '' })

@@ -51,7 +51,8 @@ export function useShareMessage() {
       }
       if (!toHome) card = { ...card, ...pageValues }
       if (!card.title) {
-        card.title = (toHome ? site.shop_name : titleStore.getTitle() || currentRoute()?.meta?.navigationBarTitleText || site.shop_name) ?? ''
+        card.title =
+          (toHome ? site.shop_name : titleStore.getTitle() || currentRoute()?.meta?.navigationBarTitleText || site.shop_name) ?? ''
       }
       if (!card.imageUrl) card.imageUrl = site.shop_logo ?? ''
       return card

@@ -7,8 +7,4 @@ export enum ClientEnum {
 }
 
 /** Client type code sent as `terminal`: H5 in a browser, the native platform inside the shell. */
-export const client: ClientEnum = isNative()
-  ? nativePlatform() === 'ios'
-    ? ClientEnum.IOS
-    : ClientEnum.ANDROID
-  : ClientEnum.H5
+export const client: ClientEnum = isNative() ? (nativePlatform() === 'ios' ? ClientEnum.IOS : ClientEnum.ANDROID) : ClientEnum.H5

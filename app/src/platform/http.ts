@@ -134,7 +134,12 @@ function xhrUpload(params: UploadParams): Task<UploadResult> {
         xhr.upload.onprogress = (ev) => {
           if (ev.lengthComputable) params.onProgress?.(Math.round((ev.loaded / ev.total) * 100))
         }
-        xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText, errMsg: `uploadFile:${xhr.status === 200 ? 'ok' : `fail status ${xhr.status}`}` })
+        xhr.onload = () =>
+          resolve({
+            statusCode: xhr.status,
+            data: xhr.responseText,
+            errMsg: `uploadFile:${xhr.status === 200 ? 'ok' : `fail status ${xhr.status}`}`,
+          })
         xhr.ontimeout = () => reject({ errMsg: TIMEOUT_MESSAGE })
         xhr.onabort = () => reject({ errMsg: ABORT_MESSAGE })
         xhr.onerror = () => reject({ errMsg: 'uploadFile:fail network error' })

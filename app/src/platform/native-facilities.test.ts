@@ -24,7 +24,10 @@ vi.mock('@capacitor/filesystem', () => ({ Filesystem: plugins.fs, Directory: { C
 vi.mock('@capacitor-community/media', () => ({ Media: plugins.media }))
 vi.mock('@capacitor/haptics', () => ({ Haptics: plugins.haptics, ImpactStyle: { Light: 'LIGHT' } }))
 vi.mock('@capacitor/core', () => ({
-  Capacitor: { convertFileSrc: (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_'), isPluginAvailable: () => false },
+  Capacitor: {
+    convertFileSrc: (uri: string) => uri.replace('file://', 'https://localhost/_capacitor_file_'),
+    isPluginAvailable: () => false,
+  },
   registerPlugin: () => plugins.perms,
 }))
 
@@ -80,10 +83,13 @@ describe('share', () => {
 })
 
 describe('outside addresses', () => {
-  it.each(['javascript:alert(1)', 'file:///etc/passwd', '//evil.example/x', 'intent://x#Intent;end', ''])('opens nothing for %j', async (url) => {
-    expect(await openExternal(url)).toBe(false)
-    expect(plugins.browser.open).not.toHaveBeenCalled()
-  })
+  it.each(['javascript:alert(1)', 'file:///etc/passwd', '//evil.example/x', 'intent://x#Intent;end', ''])(
+    'opens nothing for %j',
+    async (url) => {
+      expect(await openExternal(url)).toBe(false)
+      expect(plugins.browser.open).not.toHaveBeenCalled()
+    },
+  )
 
   it('the shell hands http(s) to the system browser, never to its own web view', async () => {
     expect(await openExternal(' https://pay.example.com/cashier?id=1 ')).toBe(true)
@@ -112,10 +118,16 @@ describe('album', () => {
   const picture = { base64: 'iVBORw0KGgo=', mimeType: 'image/png', fileName: 'poster_1.png' }
 
   it('Android saves into the app album, making it the first time', async () => {
-    plugins.media.getAlbums.mockResolvedValueOnce({ albums: [{ name: 'Camera', identifier: 'cam' }] }).mockResolvedValueOnce({ albums: [{ name: 'Lumaqi', identifier: 'lmq' }] })
+    plugins.media.getAlbums
+      .mockResolvedValueOnce({ albums: [{ name: 'Camera', identifier: 'cam' }] })
+      .mockResolvedValueOnce({ albums: [{ name: 'Lumaqi', identifier: 'lmq' }] })
     await nativeAlbumSaver.saveImage(picture)
     expect(plugins.media.createAlbum).toHaveBeenCalledWith({ name: 'Lumaqi' })
-    expect(plugins.media.savePhoto).toHaveBeenCalledWith({ path: 'data:image/png;base64,iVBORw0KGgo=', albumIdentifier: 'lmq', fileName: 'poster_1' })
+    expect(plugins.media.savePhoto).toHaveBeenCalledWith({
+      path: 'data:image/png;base64,iVBORw0KGgo=',
+      albumIdentifier: 'lmq',
+      fileName: 'poster_1',
+    })
   })
 
   it('iOS saves to the camera roll without asking for the album list', async () => {

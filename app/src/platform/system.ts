@@ -70,7 +70,10 @@ export function getSystemInfo(): SystemInfo {
 }
 
 function nativeKeyboardHeight(fn: (height: number) => void): () => void {
-  const handles = [Keyboard.addListener('keyboardWillShow', (e) => fn(e.keyboardHeight)), Keyboard.addListener('keyboardWillHide', () => fn(0))]
+  const handles = [
+    Keyboard.addListener('keyboardWillShow', (e) => fn(e.keyboardHeight)),
+    Keyboard.addListener('keyboardWillHide', () => fn(0)),
+  ]
   return () => handles.forEach((h) => void h.then((l) => l.remove()))
 }
 

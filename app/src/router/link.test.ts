@@ -24,7 +24,11 @@ beforeEach(() => {
 describe('link URL', () => {
   it.each<[string, Link, string]>([
     ['no query object', { path: '/packages/pages/create/create' }, '/packages/pages/create/create'],
-    ['null and missing members dropped', { path: '/packages/pages/create/create', query: { id: 5, cate: null, x: undefined } }, '/packages/pages/create/create?id=5'],
+    [
+      'null and missing members dropped',
+      { path: '/packages/pages/create/create', query: { id: 5, cate: null, x: undefined } },
+      '/packages/pages/create/create?id=5',
+    ],
     ['an empty query keeps the "?"', { path: '/pages/app/app', query: {} }, '/pages/app/app?'],
     ['members in order', { path: '/p', query: { b: 2, a: 'one', z: 0 } }, '/p?b=2&a=one&z=0'],
   ])('%s', (_name, link, url) => {
@@ -45,7 +49,11 @@ describe('navigateToLink', () => {
     expect(nav.switchTab).toHaveBeenCalledWith('/')
     expect(nav.navigateTo).toHaveBeenCalledWith('/packages/pages/create/create?id=5')
     expect(nav.reLaunch).toHaveBeenCalledWith('/packages/pages/drawing/drawing')
-    expect(useNavigationBarTitleStore().pathToTitleMap).toMatchObject({ '/pages/index/index': '首页', '/packages/pages/create/create': '写作', '/packages/pages/drawing/drawing': '绘图' })
+    expect(useNavigationBarTitleStore().pathToTitleMap).toMatchObject({
+      '/pages/index/index': '首页',
+      '/packages/pages/create/create': '写作',
+      '/packages/pages/drawing/drawing': '绘图',
+    })
   })
 
   it.each<[string, Link, string]>([

@@ -3,7 +3,13 @@ import type { RouteEntry, RouteMeta } from '@/platform/navigation'
 export const LOGIN_PATH = '/pages/login/login'
 
 /** The five tab pages, in tab order. */
-export const TAB_PATHS = ['/pages/index/index', '/pages/ai_creation/ai_creation', '/pages/skills/skills', '/pages/app/app', '/pages/user/user']
+export const TAB_PATHS = [
+  '/pages/index/index',
+  '/pages/ai_creation/ai_creation',
+  '/pages/skills/skills',
+  '/pages/app/app',
+  '/pages/user/user',
+]
 
 function page(path: string, title: string | undefined, meta: RouteMeta = {}, extra: Partial<RouteEntry> = {}): RouteEntry {
   const full: RouteMeta = { ...meta }
@@ -21,7 +27,10 @@ export const routes: RouteEntry[] = [
   page('/pages/user/user', '个人中心', { isTab: true, enablePullDownRefresh: true, navigationStyle: 'custom' }),
   page('/pages/webview/webview', undefined),
   page(LOGIN_PATH, '登录', { white: true }),
-  page('/packages/pages/avatar_cropper/avatar_cropper', '头像裁剪', { navigationBarBackgroundColor: '#000000', navigationBarTextStyle: 'white' }),
+  page('/packages/pages/avatar_cropper/avatar_cropper', '头像裁剪', {
+    navigationBarBackgroundColor: '#000000',
+    navigationBarTextStyle: 'white',
+  }),
   page('/packages/pages/square/square', '绘画广场', { share: true }),
   page('/packages/pages/drawing/drawing', 'AI绘图', { share: true, enablePullDownRefresh: false, disableScroll: true }),
   page('/packages/pages/customer_service/customer_service', '联系客服', { enablePullDownRefresh: true }),

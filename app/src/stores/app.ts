@@ -28,7 +28,10 @@ export type ChatConfig = Section<{
   network_balance?: number | string
 }>
 
-export type TabbarConfig = Section<{ style?: Record<string, string>; list?: Array<{ is_show?: unknown; link?: { path?: string } } & Record<string, unknown>> }>
+export type TabbarConfig = Section<{
+  style?: Record<string, string>
+  list?: Array<{ is_show?: unknown; link?: { path?: string } } & Record<string, unknown>>
+}>
 
 export type DrawConfig = Section<{
   is_open?: Flag

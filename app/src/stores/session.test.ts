@@ -44,7 +44,10 @@ beforeEach(() => {
 
 describe('session service', () => {
   it('selects the first session when none is current, and keeps a current one on reload', async () => {
-    sessionServer([{ id: 2, name: 'B' }, { id: 1, name: 'A' }])
+    sessionServer([
+      { id: 2, name: 'B' },
+      { id: 1, name: 'A' },
+    ])
     const s = useSessionStore()
     await s.getSessionLists()
     expect(s.sessionActive).toBe(2)
@@ -56,9 +59,20 @@ describe('session service', () => {
 
   it.each([
     ['deleted elsewhere', [{ id: 1, name: 'A' }]],
-    ['another account signed in', [{ id: 9, name: 'X' }, { id: 8, name: 'Y' }]],
+    [
+      'another account signed in',
+      [
+        { id: 9, name: 'X' },
+        { id: 8, name: 'Y' },
+      ],
+    ],
   ])('a reload without the current session (%s) makes the first one current', async (_n, after) => {
-    const server = { lists: [{ id: 2, name: 'B' }, { id: 1, name: 'A' }] }
+    const server = {
+      lists: [
+        { id: 2, name: 'B' },
+        { id: 1, name: 'A' },
+      ],
+    }
     fakeService({ '/chatCategory/lists': () => ({ lists: server.lists, count: server.lists.length }) })
     const s = useSessionStore()
     await s.getSessionLists()
@@ -89,7 +103,10 @@ describe('session service', () => {
   })
 
   it('deleting the current session selects the first left; deleting the last leaves none', async () => {
-    sessionServer([{ id: 2, name: 'B' }, { id: 1, name: 'A' }])
+    sessionServer([
+      { id: 2, name: 'B' },
+      { id: 1, name: 'A' },
+    ])
     const s = useSessionStore()
     await s.getSessionLists()
     await s.sessionDelete(2)

@@ -79,5 +79,16 @@ export const useSessionStore = defineStore('session', () => {
     sessionActive.value = 0
   }
 
-  return { sessionLists, sessionActive, currentSession, getSessionLists, sessionAdd, sessionEdit, sessionDelete, sessionClear, reopenOnce, reset }
+  return {
+    sessionLists,
+    sessionActive,
+    currentSession,
+    getSessionLists,
+    sessionAdd,
+    sessionEdit,
+    sessionDelete,
+    sessionClear,
+    reopenOnce,
+    reset,
+  }
 })

@@ -44,7 +44,16 @@ export function fakeNavigation() {
     reset() {
       for (const k of Object.keys(hooks)) delete hooks[k]
       state.pages = 2
-      for (const f of [nav.navigateTo, nav.redirectTo, nav.reLaunch, nav.switchTab, nav.navigateBack, nav.setNavigationBarTitle, nav.stopPullDownRefresh]) f.mockClear()
+      for (const f of [
+        nav.navigateTo,
+        nav.redirectTo,
+        nav.reLaunch,
+        nav.switchTab,
+        nav.navigateBack,
+        nav.setNavigationBarTitle,
+        nav.stopPullDownRefresh,
+      ])
+        f.mockClear()
     },
   }
   return nav

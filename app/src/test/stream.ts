@@ -24,7 +24,11 @@ export function fakeStreamPost(req: StreamRequest, handlers: StreamHandlers) {
     aborted: false,
     closed: false,
     start(info = {}) {
-      handlers.onstart?.({ status: info.status ?? 200, contentType: info.contentType ?? 'text/event-stream; charset=utf-8', abort: () => abort() })
+      handlers.onstart?.({
+        status: info.status ?? 200,
+        contentType: info.contentType ?? 'text/event-stream; charset=utf-8',
+        abort: () => abort(),
+      })
     },
     send(...events) {
       handlers.onmessage?.(events.map((e) => `data: ${JSON.stringify(e)}\n\n`).join(''))

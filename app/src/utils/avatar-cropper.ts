@@ -39,6 +39,9 @@ export function openAvatarCropper(source: string, options: CropOptions = {}): st
   pendingSource = source
   const id = `crop${Date.now()}${++seq}`
   const { destWidth = 300, rectWidth = 200, fileType = 'jpg' } = options
-  navigateTo({ path: '/packages/pages/avatar_cropper/avatar_cropper', query: { id, destWidth: String(destWidth), rectWidth: String(rectWidth), fileType } })
+  navigateTo({
+    path: '/packages/pages/avatar_cropper/avatar_cropper',
+    query: { id, destWidth: String(destWidth), rectWidth: String(rectWidth), fileType },
+  })
   return id
 }

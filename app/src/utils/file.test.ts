@@ -42,7 +42,10 @@ beforeEach(() => {
   })
   // jsdom has no object URLs.
   Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:poster-1'), revokeObjectURL: vi.fn() })
-  vi.stubGlobal('fetch', vi.fn(async () => jpeg()))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => jpeg()),
+  )
 })
 
 afterEach(() => {
@@ -83,7 +86,10 @@ describe('saveImageFromUrl in a browser', () => {
   it('reports a download that takes longer than 10 s and frees the saver', async () => {
     vi.useFakeTimers()
     vi.mocked(fetch).mockImplementationOnce(
-      (_url, init) => new Promise<Response>((_r, reject) => (init as RequestInit).signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))),
+      (_url, init) =>
+        new Promise<Response>((_r, reject) =>
+          (init as RequestInit).signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
     )
     const saving = saveImageFromUrl(PICTURE)
     await vi.advanceTimersByTimeAsync(10000)
@@ -134,7 +140,10 @@ describe('saveImageFromUrl in the native shell', () => {
     [true, '获取权限成功,再次保存图片即可成功'],
     [false, '获取权限失败，无法保存到相册'],
   ])('sends a refused album permission to the settings, then says whether it is granted (%s)', async (granted, text) => {
-    const saver: AlbumSaver = { saveImage: vi.fn(async () => Promise.reject({ code: 'denied' })), hasPermission: vi.fn(async () => granted) }
+    const saver: AlbumSaver = {
+      saveImage: vi.fn(async () => Promise.reject({ code: 'denied' })),
+      hasPermission: vi.fn(async () => granted),
+    }
     registerAlbumSaver(saver)
     const saving = saveImageFromUrl(PICTURE)
     await vi.waitFor(() => expect(permissions.openAppSettings).toHaveBeenCalled())

@@ -1,6 +1,12 @@
 import { navigateToLink, type Link } from '@/router/link'
 
-export const TAB_PATHS = ['/pages/index/index', '/pages/ai_creation/ai_creation', '/pages/skills/skills', '/pages/app/app', '/pages/user/user']
+export const TAB_PATHS = [
+  '/pages/index/index',
+  '/pages/ai_creation/ai_creation',
+  '/pages/skills/skills',
+  '/pages/app/app',
+  '/pages/user/user',
+]
 
 export function isHttpUrl(text: unknown): boolean {
   return typeof text === 'string' && /^https?:\/\//i.test(text.trim())

@@ -31,7 +31,10 @@ export function documentAnswer(upload: Upload | undefined, question: string): st
   if (text === null) {
     return `${head}| 类型 | ${cell(upload.contentType)} |\n\n这份文档已收到。针对你的问题「${question}」，建议先阅读文档的**目录与结论部分**，我已按常见结构整理了阅读顺序：\n\n1. 摘要或前言：了解文档目的；\n2. 目录：定位与问题相关的章节；\n3. 结论与附录：核对关键数据。\n`
   }
-  const lines = text.split(/\r?\n/).map((l) => l.trim()).filter(Boolean)
+  const lines = text
+    .split(/\r?\n/)
+    .map((l) => l.trim())
+    .filter(Boolean)
   const headings = lines.filter((l) => /^#{1,6}\s/.test(l)).map((l) => l.replace(/^#+\s*/, ''))
   const points = (headings.length ? headings : lines).slice(0, 5)
   const chars = [...text.replace(/\s/g, '')].length
@@ -46,7 +49,8 @@ export function documentAnswer(upload: Upload | undefined, question: string): st
 export function pictureSize(bytes: Uint8Array): { width: number; height: number } | null {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
   if (bytes.length > 24 && bytes[0] === 0x89 && bytes[1] === 0x50) return { width: view.getUint32(16), height: view.getUint32(20) }
-  if (bytes.length > 10 && bytes[0] === 0x47 && bytes[1] === 0x49) return { width: view.getUint16(6, true), height: view.getUint16(8, true) }
+  if (bytes.length > 10 && bytes[0] === 0x47 && bytes[1] === 0x49)
+    return { width: view.getUint16(6, true), height: view.getUint16(8, true) }
   if (bytes.length > 4 && bytes[0] === 0xff && bytes[1] === 0xd8) {
     let i = 2
     while (i + 9 < bytes.length) {

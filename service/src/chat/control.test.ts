@@ -21,7 +21,9 @@ describe('/__sandbox/chat_history', () => {
     const sessions: any = await (await app.request('/api/chatCategory/lists', { headers: { token: auth.token } })).json()
     expect(sessions.data.lists[0].id).toBe(made.body.session_id)
     const log: any = await (
-      await app.request(`/api/chat_records/chatLog?type=1&category_id=${made.body.session_id}&page_no=1&page_size=50`, { headers: { token: auth.token } })
+      await app.request(`/api/chat_records/chatLog?type=1&category_id=${made.body.session_id}&page_no=1&page_size=50`, {
+        headers: { token: auth.token },
+      })
     ).json()
     expect(log.data.count).toBe(30)
     // a question and a reply per exchange

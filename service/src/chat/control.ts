@@ -13,7 +13,14 @@ import { addSession, chatStore, now } from './store.ts'
 
 const MAX_EXCHANGES = 1000
 
-const QUESTIONS = ['用 Python 实现快速排序', '求导数的公式', '对比 MySQL 和 PostgreSQL', '帮我写一份周报', '如何制定学习计划', '讲讲光合作用']
+const QUESTIONS = [
+  '用 Python 实现快速排序',
+  '求导数的公式',
+  '对比 MySQL 和 PostgreSQL',
+  '帮我写一份周报',
+  '如何制定学习计划',
+  '讲讲光合作用',
+]
 
 export function registerChatControl(root: Hono, state: State): void {
   root.post('/__sandbox/chat_history', async (c) => {

@@ -26,11 +26,7 @@ describe('answers from an OpenAI-compatible endpoint', () => {
       req.on('end', () => {
         seen.push({ auth: req.headers.authorization, body: JSON.parse(raw) })
         res.writeHead(200, { 'content-type': 'text/event-stream' })
-        const chunks = [
-          { reasoning_content: '先分析' },
-          { content: '## 标' },
-          { content: '题\n\n正文' },
-        ]
+        const chunks = [{ reasoning_content: '先分析' }, { content: '## 标' }, { content: '题\n\n正文' }]
         // split one line across two writes, as networks do
         const text = chunks.map((d) => `data: ${JSON.stringify({ choices: [{ delta: d }] })}\n\n`).join('') + 'data: [DONE]\n\n'
         res.write(text.slice(0, 37))
@@ -54,7 +50,11 @@ describe('answers from an OpenAI-compatible endpoint', () => {
     const token = ((await (await app.request('/__sandbox/token', { method: 'POST' })).json()) as { token: string }).token
     const headers = { 'content-type': 'application/json', token }
     const session = ((await (await app.request('/api/chatCategory/add', { method: 'POST', headers, body: '{}' })).json()) as any).data.id
-    const res = await app.request('/api/chat/chat', { method: 'POST', headers, body: JSON.stringify({ question: '你好', type: 1, category_id: session, model: 'lumaqi-plus' }) })
+    const res = await app.request('/api/chat/chat', {
+      method: 'POST',
+      headers,
+      body: JSON.stringify({ question: '你好', type: 1, category_id: session, model: 'lumaqi-plus' }),
+    })
     const events = (await res.text())
       .split('\n')
       .filter((l) => l.startsWith('data:'))
@@ -66,7 +66,11 @@ describe('answers from an OpenAI-compatible endpoint', () => {
       ['finish', ''],
     ])
     expect(seen[0].auth).toBe('Bearer sk-test')
-    expect(seen[0].body).toMatchObject({ model: 'lumaqi-plus', stream: true, messages: [expect.objectContaining({ role: 'system' }), { role: 'user', content: '你好' }] })
+    expect(seen[0].body).toMatchObject({
+      model: 'lumaqi-plus',
+      stream: true,
+      messages: [expect.objectContaining({ role: 'system' }), { role: 'user', content: '你好' }],
+    })
     const log = (await (await app.request(`/api/chat_records/chatLog?type=1&other_id=&category_id=${session}`, { headers })).json()) as any
     expect(log.data.lists[1]).toMatchObject({ content: ['## 标题\n\n正文'], reasoning: '先分析' })
   })

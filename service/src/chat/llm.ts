@@ -46,7 +46,12 @@ export function piecesOfLine(line: string): LlmPiece[] {
   return out
 }
 
-export async function* streamCompletion(settings: LlmSettings, model: string, messages: LlmMessage[], signal: AbortSignal): AsyncGenerator<LlmPiece> {
+export async function* streamCompletion(
+  settings: LlmSettings,
+  model: string,
+  messages: LlmMessage[],
+  signal: AbortSignal,
+): AsyncGenerator<LlmPiece> {
   const res = await fetch(`${settings.baseUrl}/chat/completions`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${settings.apiKey}`, accept: 'text/event-stream' },

@@ -49,8 +49,26 @@ export const CHANNELS: ChannelSeed[] = [
     icon: { label: '高', colors: ['#FFB86B', '#FF7E5F'] },
     model_list: [
       { key: 'lumaqi-plus', name: 'lumaqi-plus', alias: '增强模型', balance: 1, high_balance: 0, member_free: false, default: true },
-      { key: 'lumaqi-think', name: 'lumaqi-think', alias: '深度思考模型', balance: 2, high_balance: 1, member_free: false, default: false, reasoning: true },
-      { key: 'lumaqi-duo', name: 'lumaqi-duo', alias: '双答案对比', balance: 2, high_balance: 0, member_free: false, default: false, answers: 2 },
+      {
+        key: 'lumaqi-think',
+        name: 'lumaqi-think',
+        alias: '深度思考模型',
+        balance: 2,
+        high_balance: 1,
+        member_free: false,
+        default: false,
+        reasoning: true,
+      },
+      {
+        key: 'lumaqi-duo',
+        name: 'lumaqi-duo',
+        alias: '双答案对比',
+        balance: 2,
+        high_balance: 0,
+        member_free: false,
+        default: false,
+        answers: 2,
+      },
     ],
   },
 ]
@@ -66,9 +84,30 @@ export interface PluginSeed {
 }
 
 export const PLUGINS: PluginSeed[] = [
-  { key: 'xinghuo-chatdoc', name: '文档问答', icon: { label: '文', colors: ['#4DB6AC', '#00897B'] }, balance: 2, member_free: true, takes: 'file' },
-  { key: 'kimi-chatdoc', name: '长文档解读', icon: { label: '长', colors: ['#9575CD', '#5E35B1'] }, balance: 1, member_free: false, takes: 'file' },
-  { key: 'gpt-4-all', name: '识图助手', icon: { label: '图', colors: ['#FF8A65', '#F4511E'] }, balance: 3, member_free: false, takes: 'image' },
+  {
+    key: 'xinghuo-chatdoc',
+    name: '文档问答',
+    icon: { label: '文', colors: ['#4DB6AC', '#00897B'] },
+    balance: 2,
+    member_free: true,
+    takes: 'file',
+  },
+  {
+    key: 'kimi-chatdoc',
+    name: '长文档解读',
+    icon: { label: '长', colors: ['#9575CD', '#5E35B1'] },
+    balance: 1,
+    member_free: false,
+    takes: 'file',
+  },
+  {
+    key: 'gpt-4-all',
+    name: '识图助手',
+    icon: { label: '图', colors: ['#FF8A65', '#F4511E'] },
+    balance: 3,
+    member_free: false,
+    takes: 'image',
+  },
 ]
 
 for (const c of CHANNELS) {

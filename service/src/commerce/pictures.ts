@@ -12,7 +12,9 @@ const PACKS: [string, string, [string, string]][] = [
   ['pack4', '绘画', ['#7FD1AE', '#2FA37A']],
 ]
 for (const [name, label, background] of PACKS) {
-  svg(`resource/image/recharge/${name}.svg`, () => labelSvg({ width: 500, height: 300, background, label, sub: '对话 · 绘画', fontSize: 96 }))
+  svg(`resource/image/recharge/${name}.svg`, () =>
+    labelSvg({ width: 500, height: 300, background, label, sub: '对话 · 绘画', fontSize: 96 }),
+  )
 }
 
 const BENEFITS: [string, string][] = [
@@ -22,7 +24,18 @@ const BENEFITS: [string, string][] = [
   ['service', 'M4 13a8 8 0 0 1 16 0v5h-4v-6h3M5 12h3v6H4'],
 ]
 for (const [name, path] of BENEFITS) svg(`resource/image/vip/benefit_${name}.svg`, () => iconSvg(path, '#C8893B'))
-svg('resource/image/vip/member.svg', () => labelSvg({ width: 300, height: 240, background: ['#FFE9BF', '#E9B35F'], color: '#5B3A00', label: 'VIP', sub: '尊享会员', radius: 24, fontSize: 96 }))
+svg('resource/image/vip/member.svg', () =>
+  labelSvg({
+    width: 300,
+    height: 240,
+    background: ['#FFE9BF', '#E9B35F'],
+    color: '#5B3A00',
+    label: 'VIP',
+    sub: '尊享会员',
+    radius: 24,
+    fontSize: 96,
+  }),
+)
 
 const PEOPLE: [string, [string, string]][] = [
   ['林', ['#8FB3FF', '#4173FF']],
@@ -36,6 +49,12 @@ PEOPLE.forEach(([label, background], i) =>
   svg(`resource/image/avatar/u${i + 1}.svg`, () => labelSvg({ width: 120, height: 120, background, label, circle: true })),
 )
 
-svg('resource/image/pay/wechat.svg', () => labelSvg({ width: 64, height: 64, background: '#09BB07', label: '微', radius: 14, fontSize: 34 }))
-svg('resource/image/pay/cashier.svg', () => labelSvg({ width: 64, height: 64, background: '#1677FF', label: '付', radius: 14, fontSize: 34 }))
-svg('resource/image/pay/balance.svg', () => labelSvg({ width: 64, height: 64, background: '#FF9F1C', label: '余', radius: 14, fontSize: 34 }))
+svg('resource/image/pay/wechat.svg', () =>
+  labelSvg({ width: 64, height: 64, background: '#09BB07', label: '微', radius: 14, fontSize: 34 }),
+)
+svg('resource/image/pay/cashier.svg', () =>
+  labelSvg({ width: 64, height: 64, background: '#1677FF', label: '付', radius: 14, fontSize: 34 }),
+)
+svg('resource/image/pay/balance.svg', () =>
+  labelSvg({ width: 64, height: 64, background: '#FF9F1C', label: '余', radius: 14, fontSize: 34 }),
+)

@@ -23,9 +23,7 @@ function summary(t: TemplateSeed, icon: IconUrl) {
 export function creationLists(keyword: string, favourites: readonly number[], icon: IconUrl) {
   const k = keyword.trim()
   const hit = (t: TemplateSeed) => matches(k, t.name, t.tips)
-  const favTemplates = favourites
-    .map((id) => templates.find((t) => t.id === id))
-    .filter((t): t is TemplateSeed => !!t && hit(t))
+  const favTemplates = favourites.map((id) => templates.find((t) => t.id === id)).filter((t): t is TemplateSeed => !!t && hit(t))
   const lists = creationCategories
     .map((c) => ({ id: c.id, name: c.name, model: templates.filter((t) => t.category_id === c.id && hit(t)).map((t) => summary(t, icon)) }))
     .filter((c) => !k || c.model.length > 0)

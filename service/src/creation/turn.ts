@@ -65,7 +65,13 @@ export function prepareCreationChat(otherId: unknown, question: unknown): Creati
 
   if (typeof question === 'string') {
     if (!question.trim()) return { ok: false, msg: '请输入内容' }
-    return { ok: true, template: head, prompt: `${template.prompt({})}\n${question}`.trim(), answer: template.answer({ question }), ask: question }
+    return {
+      ok: true,
+      template: head,
+      prompt: `${template.prompt({})}\n${question}`.trim(),
+      answer: template.answer({ question }),
+      ask: question,
+    }
   }
   if (!isValues(question)) return { ok: false, msg: '参数错误' }
 

@@ -6,7 +6,9 @@ import { FAN_AVATARS } from '../seed/distribution.ts'
 const SVG = 'image/svg+xml; charset=utf-8'
 
 FAN_AVATARS.forEach(([label, color], i) =>
-  registerResource(`resource/image/avatar/fan_${i}.svg`, SVG, () => labelSvg({ width: 120, height: 120, background: color, label, circle: true })),
+  registerResource(`resource/image/avatar/fan_${i}.svg`, SVG, () =>
+    labelSvg({ width: 120, height: 120, background: color, label, circle: true }),
+  ),
 )
 
 const METHOD_ICONS: Record<string, [string, string]> = {
@@ -16,4 +18,6 @@ const METHOD_ICONS: Record<string, [string, string]> = {
   alipay_code: ['码', '#1677FF'],
 }
 for (const [name, [label, color]] of Object.entries(METHOD_ICONS))
-  registerResource(`resource/image/withdraw/${name}.svg`, SVG, () => labelSvg({ width: 80, height: 80, background: color, label, radius: 18, fontSize: 40 }))
+  registerResource(`resource/image/withdraw/${name}.svg`, SVG, () =>
+    labelSvg({ width: 80, height: 80, background: color, label, radius: 18, fontSize: 40 }),
+  )

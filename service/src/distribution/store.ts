@@ -178,7 +178,8 @@ export function refuseWithdrawal(state: State, w: Withdrawal): void {
 /** Applies the decisions whose time has come. */
 export function settleReviews(state: State, delay: number, now = Date.now()): void {
   const slice = distribution(state)
-  for (const app of slice.applications) if (app.status === APPLY_PENDING && app.due !== null && app.due <= now) approveApplication(state, app)
+  for (const app of slice.applications)
+    if (app.status === APPLY_PENDING && app.due !== null && app.due <= now) approveApplication(state, app)
   for (const w of slice.withdrawals) {
     // one step per read: a record shows 待转账 before it shows 提现成功
     if ((w.status === 1 || w.status === 2) && w.due !== null && w.due <= now) advanceWithdrawal(w, delay)
@@ -202,7 +203,9 @@ export function figuresOf(state: State, user: User) {
   const today = timeText(Date.now()).slice(0, 10)
   const mine = slice.ledger.filter((e) => e.user_id === user.id && e.action === 1 && e.change_type_desc === '分销佣金')
   const todayCents = mine.filter((e) => timeText(e.time).startsWith(today)).reduce((s, e) => s + (toCents(e.change_amount) ?? 0), 0)
-  const withdrawn = slice.withdrawals.filter((w) => w.user_id === user.id && w.status === 3).reduce((s, w) => s + (toCents(w.money) ?? 0), 0)
+  const withdrawn = slice.withdrawals
+    .filter((w) => w.user_id === user.id && w.status === 3)
+    .reduce((s, w) => s + (toCents(w.money) ?? 0), 0)
   return { today_money: toYuan(todayCents), withdrawn_money: toYuan(withdrawn) }
 }
 

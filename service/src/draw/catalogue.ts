@@ -64,16 +64,43 @@ export const PROMPT_CATEGORIES = [
 /** category id → groups of [shown text, English] pairs; the group named '' has no heading */
 const KEYWORDS: Record<number, Record<string, [string, string][]>> = {
   1: {
-    艺术流派: [['油画', 'oil painting'], ['水彩', 'watercolor'], ['浮世绘', 'ukiyo-e'], ['赛博朋克', 'cyberpunk'], ['蒸汽朋克', 'steampunk']],
-    插画: [['扁平插画', 'flat illustration'], ['绘本风', 'picture book style'], ['像素风', 'pixel art']],
-    '': [['极简', 'minimalism'], ['超现实', 'surrealism']],
+    艺术流派: [
+      ['油画', 'oil painting'],
+      ['水彩', 'watercolor'],
+      ['浮世绘', 'ukiyo-e'],
+      ['赛博朋克', 'cyberpunk'],
+      ['蒸汽朋克', 'steampunk'],
+    ],
+    插画: [
+      ['扁平插画', 'flat illustration'],
+      ['绘本风', 'picture book style'],
+      ['像素风', 'pixel art'],
+    ],
+    '': [
+      ['极简', 'minimalism'],
+      ['超现实', 'surrealism'],
+    ],
   },
   2: {
-    光线: [['逆光', 'backlight'], ['丁达尔光', 'god rays'], ['柔光', 'soft light'], ['霓虹灯', 'neon lights']],
-    氛围: [['电影感', 'cinematic'], ['梦幻', 'dreamy'], ['静谧', 'serene']],
+    光线: [
+      ['逆光', 'backlight'],
+      ['丁达尔光', 'god rays'],
+      ['柔光', 'soft light'],
+      ['霓虹灯', 'neon lights'],
+    ],
+    氛围: [
+      ['电影感', 'cinematic'],
+      ['梦幻', 'dreamy'],
+      ['静谧', 'serene'],
+    ],
   },
   3: {
-    视角: [['广角', 'wide angle'], ['特写', 'close-up'], ['俯视', "bird's-eye view"], ['微距', 'macro']],
+    视角: [
+      ['广角', 'wide angle'],
+      ['特写', 'close-up'],
+      ['俯视', "bird's-eye view"],
+      ['微距', 'macro'],
+    ],
   },
   4: {},
 }
@@ -106,15 +133,65 @@ export const EXAMPLES = [
 
 // enough words for believable translations of typical short descriptions
 const WORDS: [string, string][] = [
-  ['宇航员', 'astronaut'], ['小木屋', 'small cabin'], ['赛博朋克', 'cyberpunk'], ['水彩', 'watercolor'], ['油画', 'oil painting'],
-  ['日落', 'sunset'], ['日出', 'sunrise'], ['星空', 'starry sky'], ['森林', 'forest'], ['城市', 'city'], ['街道', 'street'],
-  ['雪山', 'snowy mountains'], ['大海', 'the sea'], ['海边', 'seaside'], ['花海', 'sea of flowers'], ['女孩', 'girl'], ['少女', 'young girl'],
-  ['男孩', 'boy'], ['猫', 'cat'], ['狗', 'dog'], ['龙', 'dragon'], ['山', 'mountain'], ['湖', 'lake'], ['河', 'river'], ['树', 'tree'],
-  ['花', 'flower'], ['月亮', 'moon'], ['太阳', 'sun'], ['云', 'clouds'], ['雨', 'rain'], ['雪', 'snow'], ['夜晚', 'night'], ['夜', 'night'],
-  ['清晨', 'early morning'], ['黄昏', 'dusk'], ['可爱', 'cute'], ['梦幻', 'dreamy'], ['古风', 'ancient chinese style'], ['动漫', 'anime'],
-  ['写实', 'realistic'], ['霓虹', 'neon'], ['城堡', 'castle'], ['机器人', 'robot'], ['未来', 'futuristic'], ['一只', 'a'], ['一个', 'a'],
-  ['红色', 'red'], ['蓝色', 'blue'], ['金色', 'golden'], ['白色', 'white'], ['黑色', 'black'], ['绿色', 'green'], ['紫色', 'purple'],
-  ['在', 'in'], ['的', ''], ['和', 'and'], ['与', 'and'], ['，', ', '], ['。', ''],
+  ['宇航员', 'astronaut'],
+  ['小木屋', 'small cabin'],
+  ['赛博朋克', 'cyberpunk'],
+  ['水彩', 'watercolor'],
+  ['油画', 'oil painting'],
+  ['日落', 'sunset'],
+  ['日出', 'sunrise'],
+  ['星空', 'starry sky'],
+  ['森林', 'forest'],
+  ['城市', 'city'],
+  ['街道', 'street'],
+  ['雪山', 'snowy mountains'],
+  ['大海', 'the sea'],
+  ['海边', 'seaside'],
+  ['花海', 'sea of flowers'],
+  ['女孩', 'girl'],
+  ['少女', 'young girl'],
+  ['男孩', 'boy'],
+  ['猫', 'cat'],
+  ['狗', 'dog'],
+  ['龙', 'dragon'],
+  ['山', 'mountain'],
+  ['湖', 'lake'],
+  ['河', 'river'],
+  ['树', 'tree'],
+  ['花', 'flower'],
+  ['月亮', 'moon'],
+  ['太阳', 'sun'],
+  ['云', 'clouds'],
+  ['雨', 'rain'],
+  ['雪', 'snow'],
+  ['夜晚', 'night'],
+  ['夜', 'night'],
+  ['清晨', 'early morning'],
+  ['黄昏', 'dusk'],
+  ['可爱', 'cute'],
+  ['梦幻', 'dreamy'],
+  ['古风', 'ancient chinese style'],
+  ['动漫', 'anime'],
+  ['写实', 'realistic'],
+  ['霓虹', 'neon'],
+  ['城堡', 'castle'],
+  ['机器人', 'robot'],
+  ['未来', 'futuristic'],
+  ['一只', 'a'],
+  ['一个', 'a'],
+  ['红色', 'red'],
+  ['蓝色', 'blue'],
+  ['金色', 'golden'],
+  ['白色', 'white'],
+  ['黑色', 'black'],
+  ['绿色', 'green'],
+  ['紫色', 'purple'],
+  ['在', 'in'],
+  ['的', ''],
+  ['和', 'and'],
+  ['与', 'and'],
+  ['，', ', '],
+  ['。', ''],
 ]
 
 /** A word-by-word English rendering of a short Chinese description (the sandbox has no translator). */
@@ -133,5 +210,8 @@ export function translate(text: string): string {
       i++
     }
   }
-  return out.replace(/\s+/g, ' ').replace(/\s+,/g, ',').replace(/^[\s,]+|[\s,]+$/g, '')
+  return out
+    .replace(/\s+/g, ' ')
+    .replace(/\s+,/g, ',')
+    .replace(/^[\s,]+|[\s,]+$/g, '')
 }

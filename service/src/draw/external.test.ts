@@ -33,7 +33,12 @@ describe('pictures from an images endpoint', () => {
   it('keeps the drawing running until the four pictures are in, then lays them out as the grid', async () => {
     let release!: () => void
     const gate = new Promise<void>((r) => (release = r))
-    const colours: [number, number, number][] = [[255, 0, 0], [0, 255, 0], [0, 0, 255], [255, 255, 0]]
+    const colours: [number, number, number][] = [
+      [255, 0, 0],
+      [0, 255, 0],
+      [0, 0, 255],
+      [255, 255, 0],
+    ]
     let n = 0
     const { app, calls, latest } = await drawWith(async () => {
       const b64 = solid(colours[n++ % 4])

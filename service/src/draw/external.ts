@@ -16,7 +16,13 @@ async function one(prompt: string, fetcher: typeof fetch): Promise<PNG> {
   const res = await fetcher(`${base}/images/generations`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${process.env.SANDBOX_IMAGE_API_KEY ?? ''}` },
-    body: JSON.stringify({ model: process.env.SANDBOX_IMAGE_MODEL || 'dall-e-3', prompt, n: 1, size: '1024x1024', response_format: 'b64_json' }),
+    body: JSON.stringify({
+      model: process.env.SANDBOX_IMAGE_MODEL || 'dall-e-3',
+      prompt,
+      n: 1,
+      size: '1024x1024',
+      response_format: 'b64_json',
+    }),
     signal: AbortSignal.timeout(TIMEOUT_MS),
   })
   if (!res.ok) throw new Error(`images endpoint answered ${res.status}`)
@@ -24,7 +30,8 @@ async function one(prompt: string, fetcher: typeof fetch): Promise<PNG> {
   const item = body.data?.[0]
   let bytes: Buffer
   if (item?.b64_json) bytes = Buffer.from(item.b64_json, 'base64')
-  else if (item?.url && /^https?:\/\//.test(item.url)) bytes = Buffer.from(await (await fetcher(item.url, { signal: AbortSignal.timeout(TIMEOUT_MS) })).arrayBuffer())
+  else if (item?.url && /^https?:\/\//.test(item.url))
+    bytes = Buffer.from(await (await fetcher(item.url, { signal: AbortSignal.timeout(TIMEOUT_MS) })).arrayBuffer())
   else throw new Error('images endpoint sent no picture')
   return PNG.sync.read(bytes)
 }
@@ -41,7 +48,13 @@ function blit(src: PNG, out: PNG, ox: number, oy: number, w: number, h: number) 
 }
 
 /** The picture at `width` × `height`: one generated picture, or four in a 2×2 grid. */
-export async function generatePicture(prompt: string, width: number, height: number, grid: boolean, fetcher: typeof fetch = fetch): Promise<Buffer> {
+export async function generatePicture(
+  prompt: string,
+  width: number,
+  height: number,
+  grid: boolean,
+  fetcher: typeof fetch = fetch,
+): Promise<Buffer> {
   const pictures = await Promise.all(Array.from({ length: grid ? 4 : 1 }, () => one(prompt, fetcher)))
   const out = new PNG({ width, height })
   if (!grid) blit(pictures[0], out, 0, 0, width, height)

@@ -46,8 +46,16 @@ export interface DrawRecord {
 
 const GRID_ACTIONS = [1, 2, 3, 4].flatMap((n) => [`upsample${n}`, `variation${n}`])
 const SINGLE_ACTIONS = [
-  'high_variation', 'low_variation', 'zoom_out_2x', 'zoom_out_1_5x', 'redo_upsample_subtle', 'redo_upsample_creative',
-  'pan_left', 'pan_right', 'pan_up', 'pan_down',
+  'high_variation',
+  'low_variation',
+  'zoom_out_2x',
+  'zoom_out_1_5x',
+  'redo_upsample_subtle',
+  'redo_upsample_creative',
+  'pan_left',
+  'pan_right',
+  'pan_up',
+  'pan_down',
 ]
 // these give one picture; every other Midjourney action gives a new grid
 const SINGLE_RESULT = /^(upsample\d|redo_upsample_)/
@@ -63,7 +71,14 @@ export function drawOf(state: State) {
 }
 
 const RATIOS: Record<string, [number, number]> = {
-  '1:1': [1, 1], '1:2': [1, 2], '4:3': [4, 3], '9:16': [9, 16], '3:4': [3, 4], '16:9': [16, 9], '3:2': [3, 2], '2:3': [2, 3],
+  '1:1': [1, 1],
+  '1:2': [1, 2],
+  '4:3': [4, 3],
+  '9:16': [9, 16],
+  '3:4': [3, 4],
+  '16:9': [16, 9],
+  '3:2': [3, 2],
+  '2:3': [2, 3],
 }
 const YJ_SCALES: Record<string, [number, number]> = { '0': [4, 3], '1': [3, 4], '2': [1, 1], '3': [16, 9], '4': [9, 16] }
 const SD_SCALES = ['1024x1024', '1024x1365', '1365x1024', '720x1280', '1920x1080', '720x1440', '960x640', '800x1200']
@@ -128,7 +143,19 @@ function settle(state: State, record: DrawRecord, user: User | undefined, status
 export function refresh(state: State, records: DrawRecord[], now = Date.now()): void {
   for (const r of records) {
     if (r.task.settled) continue
-    advanceTask(state, r.task, DRAW_TIMING, (status) => settle(state, r, state.users.find((u) => u.id === r.user_id), status), now)
+    advanceTask(
+      state,
+      r.task,
+      DRAW_TIMING,
+      (status) =>
+        settle(
+          state,
+          r,
+          state.users.find((u) => u.id === r.user_id),
+          status,
+        ),
+      now,
+    )
   }
 }
 
@@ -159,7 +186,9 @@ export function imagine(state: State, user: User, req: DrawRequest, outcome: Tas
   user.balance_draw -= cost
 
   const base = source ?? req
-  const seed = source ? tileSeedFor(source, req.action) || seedOf(source.seed, req.action) : seedOf(prompt, req.image_base, req.no_content, req.other, req.style, req.engine, req.version, model.model)
+  const seed = source
+    ? tileSeedFor(source, req.action) || seedOf(source.seed, req.action)
+    : seedOf(prompt, req.image_base, req.no_content, req.other, req.style, req.engine, req.version, model.model)
   const now = Date.now()
   const record: DrawRecord = {
     id: state.nextId('draw_record'),

@@ -61,8 +61,7 @@ export class Raster {
     const c = parseColor(color)
     const r2 = radius * radius
     for (let y = Math.floor(cy - radius); y <= Math.ceil(cy + radius); y++)
-      for (let x = Math.floor(cx - radius); x <= Math.ceil(cx + radius); x++)
-        if ((x - cx) ** 2 + (y - cy) ** 2 <= r2) this.blend(x, y, c)
+      for (let x = Math.floor(cx - radius); x <= Math.ceil(cx + radius); x++) if ((x - cx) ** 2 + (y - cy) ** 2 <= r2) this.blend(x, y, c)
     return this
   }
 
@@ -112,8 +111,7 @@ export function codePatternPng(size: number, seed: number, color = '#111111'): B
     r.rect(offset + (mx + 1) * cell, offset + (my + 1) * cell, 5 * cell, 5 * cell, '#FFFFFF')
     r.rect(offset + (mx + 2) * cell, offset + (my + 2) * cell, 3 * cell, 3 * cell, color)
   }
-  const inFinder = (x: number, y: number) =>
-    (x < 8 && y < 8) || (x >= modules - 8 && y < 8) || (x < 8 && y >= modules - 8)
+  const inFinder = (x: number, y: number) => (x < 8 && y < 8) || (x >= modules - 8 && y < 8) || (x < 8 && y >= modules - 8)
   for (let y = 0; y < modules; y++)
     for (let x = 0; x < modules; x++)
       if (!inFinder(x, y) && random() < 0.48) r.rect(offset + x * cell, offset + y * cell, cell, cell, color)

@@ -11,7 +11,9 @@ const text = (path: string) => {
 describe('seeded icons', () => {
   const icons = [
     ...['draw', 'qrcode', 'square', 'mindmap', 'article', 'creation', 'web'].map((n) => `resource/image/app/${n}.svg`),
-    ...['collection', 'task', 'promotion', 'poster', 'redeem', 'recharge', 'service', 'official', 'feedback', 'about', 'records'].map((n) => `resource/image/decorate/service_${n}.svg`),
+    ...['collection', 'task', 'promotion', 'poster', 'redeem', 'recharge', 'service', 'official', 'feedback', 'about', 'records'].map(
+      (n) => `resource/image/decorate/service_${n}.svg`,
+    ),
     ...['sign', 'invite', 'share', 'draw_share'].map((n) => `resource/image/task/${n}.svg`),
   ]
 

@@ -54,25 +54,52 @@ for (const [name, path] of Object.entries(TAB_ICONS)) {
   svg(`resource/image/tabbar/${name}_s.svg`, () => iconSvg(path, ACCENT))
 }
 
-svg('resource/image/logo.svg', () => labelSvg({ width: 160, height: 160, background: ['#5B8CFF', '#3A5BEF'], label: 'L', radius: 36, fontSize: 92 }))
-svg('resource/image/chat/logo.svg', () => labelSvg({ width: 120, height: 120, background: ['#6A7DFF', '#4173FF'], label: 'AI', circle: true, fontSize: 48 }))
+svg('resource/image/logo.svg', () =>
+  labelSvg({ width: 160, height: 160, background: ['#5B8CFF', '#3A5BEF'], label: 'L', radius: 36, fontSize: 92 }),
+)
+svg('resource/image/chat/logo.svg', () =>
+  labelSvg({ width: 120, height: 120, background: ['#6A7DFF', '#4173FF'], label: 'AI', circle: true, fontSize: 48 }),
+)
 svg('resource/image/share/share.svg', () =>
   labelSvg({ width: 500, height: 400, background: ['#4173FF', '#7A5CFF'], label: 'Lumaqi', sub: '你的随身 AI 助手', fontSize: 72 }),
 )
 
-svg('resource/image/avatar/demo.svg', () => labelSvg({ width: 120, height: 120, background: ['#FFB86B', '#FF7E5F'], label: '演', circle: true }))
-svg('resource/image/avatar/guest.svg', () => labelSvg({ width: 120, height: 120, background: ['#7FD1AE', '#2FA37A'], label: '体', circle: true }))
+svg('resource/image/avatar/demo.svg', () =>
+  labelSvg({ width: 120, height: 120, background: ['#FFB86B', '#FF7E5F'], label: '演', circle: true }),
+)
+svg('resource/image/avatar/guest.svg', () =>
+  labelSvg({ width: 120, height: 120, background: ['#7FD1AE', '#2FA37A'], label: '体', circle: true }),
+)
 svg('resource/image/avatar/default.svg', () => labelSvg({ width: 120, height: 120, background: '#C8CDD8', label: '用', circle: true }))
 
 png('resource/image/official/qrcode.png', () => codePatternPng(430, 20240318))
 png('resource/image/decorate/kefu_qr.png', () => codePatternPng(430, 4008001234, '#1D3A8A'))
 
-svg('resource/image/decorate/vip_icon.svg', () => labelSvg({ width: 80, height: 80, background: ['#FFE2A8', '#E9B35F'], color: '#5B3A00', label: 'VIP', radius: 20, fontSize: 26 }))
+svg('resource/image/decorate/vip_icon.svg', () =>
+  labelSvg({ width: 80, height: 80, background: ['#FFE2A8', '#E9B35F'], color: '#5B3A00', label: 'VIP', radius: 20, fontSize: 26 }),
+)
 svg('resource/image/decorate/banner_vip.svg', () =>
-  labelSvg({ width: 690, height: 200, background: ['#2B2F4A', '#4A4F7A'], color: '#F5D9A8', label: '开通会员 畅享无限对话', sub: '年度会员低至每天 0.3 元', radius: 16, fontSize: 40 }),
+  labelSvg({
+    width: 690,
+    height: 200,
+    background: ['#2B2F4A', '#4A4F7A'],
+    color: '#F5D9A8',
+    label: '开通会员 畅享无限对话',
+    sub: '年度会员低至每天 0.3 元',
+    radius: 16,
+    fontSize: 40,
+  }),
 )
 svg('resource/image/decorate/banner_invite.svg', () =>
-  labelSvg({ width: 690, height: 200, background: ['#4173FF', '#6FA1FF'], label: '邀请好友 一起领奖励', sub: '每成功邀请 1 人得 5 条对话', radius: 16, fontSize: 40 }),
+  labelSvg({
+    width: 690,
+    height: 200,
+    background: ['#4173FF', '#6FA1FF'],
+    label: '邀请好友 一起领奖励',
+    sub: '每成功邀请 1 人得 5 条对话',
+    radius: 16,
+    fontSize: 40,
+  }),
 )
 
 /** Symbols on a 24-unit grid for the drawn icons below. */

@@ -64,7 +64,9 @@ export interface GlyphOptions {
 export function glyphSvg(o: GlyphOptions): string {
   const w = o.size
   const [from, to] = Array.isArray(o.background) ? o.background : [o.background, o.background]
-  const shape = o.circle ? `<circle cx="${w / 2}" cy="${w / 2}" r="${w / 2}" fill="url(#g)"/>` : `<rect width="${w}" height="${w}" rx="${o.radius ?? w * 0.22}" fill="url(#g)"/>`
+  const shape = o.circle
+    ? `<circle cx="${w / 2}" cy="${w / 2}" r="${w / 2}" fill="url(#g)"/>`
+    : `<rect width="${w}" height="${w}" rx="${o.radius ?? w * 0.22}" fill="url(#g)"/>`
   // the symbol fills the middle 56 % of the tile
   const scale = (w * 0.56) / 24
   const offset = (w - 24 * scale) / 2

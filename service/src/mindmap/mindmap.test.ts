@@ -5,14 +5,35 @@ import { outlineOf } from './index.ts'
 describe('mind map outline', () => {
   it('takes headings as branches and list items as leaves, leaving code, tables and quotes out', () => {
     const md = [
-      '## 一、**准备**', '- 安装 Python：官网下载', '- 选编辑器', '```python', '- not an item', '```',
-      '| a | b |', '> 引用', '## 二、练习', '1. 每天写代码', '2. [做项目](https://x.example)',
+      '## 一、**准备**',
+      '- 安装 Python：官网下载',
+      '- 选编辑器',
+      '```python',
+      '- not an item',
+      '```',
+      '| a | b |',
+      '> 引用',
+      '## 二、练习',
+      '1. 每天写代码',
+      '2. [做项目](https://x.example)',
     ].join('\n')
     expect(outlineOf('学 Python', md)).toEqual({
       text: '学 Python',
       children: [
-        { text: '一、准备', children: [{ text: '安装 Python', children: [] }, { text: '选编辑器', children: [] }] },
-        { text: '二、练习', children: [{ text: '每天写代码', children: [] }, { text: '做项目', children: [] }] },
+        {
+          text: '一、准备',
+          children: [
+            { text: '安装 Python', children: [] },
+            { text: '选编辑器', children: [] },
+          ],
+        },
+        {
+          text: '二、练习',
+          children: [
+            { text: '每天写代码', children: [] },
+            { text: '做项目', children: [] },
+          ],
+        },
       ],
     })
   })
@@ -23,7 +44,9 @@ describe('mind map outline', () => {
     const html = await page.text()
     expect(html).toContain('生成导图')
     expect(html).not.toContain('secret-token')
-    const res = (await (await app.request('/mobile/packages/pages/mind_map/outline?prompt=' + encodeURIComponent('如何制定学习计划'))).json()) as { code: number; data: { text: string; children: { children: unknown[] }[] } }
+    const res = (await (
+      await app.request('/mobile/packages/pages/mind_map/outline?prompt=' + encodeURIComponent('如何制定学习计划'))
+    ).json()) as { code: number; data: { text: string; children: { children: unknown[] }[] } }
     expect(res.code).toBe(1)
     expect(res.data.text).toBe('如何制定学习计划')
     expect(res.data.children.length).toBeGreaterThan(0)

@@ -55,10 +55,18 @@ const COST: Record<QrModel, number> = { mewx: 2, zhishuyun_qrcode: 3 }
 const SAMPLE = 'https://lumaqi.example.com'
 
 for (const t of MEWX_TEMPLATES)
-  registerResource(`resource/image/qrcode/template_${t.id}.png`, 'image/png', () => paintArtQr({ text: SAMPLE, prompt: t.name, palette: t.palette, dot: t.dot, eye: t.eye, size: 240 }).png)
+  registerResource(
+    `resource/image/qrcode/template_${t.id}.png`,
+    'image/png',
+    () => paintArtQr({ text: SAMPLE, prompt: t.name, palette: t.palette, dot: t.dot, eye: t.eye, size: 240 }).png,
+  )
 for (const m of MEWX_MODELS) registerResource(`resource/image/qrcode/model_${m.id}.png`, 'image/png', () => paintScene(320, 200, m.seed))
 for (const p of PIXEL_STYLES)
-  registerResource(`resource/image/qrcode/pixel_${p.value}.png`, 'image/png', () => paintArtQr({ text: 'Lumaqi', prompt: p.name, palette: PALETTES[2], dot: p.value, size: 120 }).png)
+  registerResource(
+    `resource/image/qrcode/pixel_${p.value}.png`,
+    'image/png',
+    () => paintArtQr({ text: 'Lumaqi', prompt: p.name, palette: PALETTES[2], dot: p.value, size: 120 }).png,
+  )
 for (const eye of EYE_SHAPES) registerResource(`resource/image/qrcode/eye_${eye}.png`, 'image/png', () => paintEyeIcon(eye))
 
 export function isMember(user: User | null): boolean {

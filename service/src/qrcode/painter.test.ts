@@ -11,10 +11,13 @@ function decode(png: Buffer): string | null {
 const LINK = 'https://lumaqi.example.com/mobile/pages/index/index?user_sn=88001234'
 
 describe('art QR painter', () => {
-  it.each(EYE_SHAPES.map((eye, i) => [eye, DOT_STYLES[i % DOT_STYLES.length]] as const))('eye %s with %s dots still decodes', (eye, dot) => {
-    const { png } = paintArtQr({ text: LINK, prompt: `夕阳下的山谷 ${eye}`, eye, dot, size: 480 })
-    expect(decode(png)).toBe(LINK)
-  })
+  it.each(EYE_SHAPES.map((eye, i) => [eye, DOT_STYLES[i % DOT_STYLES.length]] as const))(
+    'eye %s with %s dots still decodes',
+    (eye, dot) => {
+      const { png } = paintArtQr({ text: LINK, prompt: `夕阳下的山谷 ${eye}`, eye, dot, size: 480 })
+      expect(decode(png)).toBe(LINK)
+    },
+  )
 
   it.each([
     ['3:4', 480, 640],
@@ -26,7 +29,8 @@ describe('art QR painter', () => {
   })
 
   it('decodes at the weakest and the strongest code', () => {
-    for (const strength of [0, 1]) expect(decode(paintArtQr({ text: 'hello', prompt: '海', strength, size: 400, dot: 'heart' }).png)).toBe('hello')
+    for (const strength of [0, 1])
+      expect(decode(paintArtQr({ text: 'hello', prompt: '海', strength, size: 400, dot: 'heart' }).png)).toBe('hello')
   })
 
   it('paints a different picture for a different prompt', () => {

@@ -81,7 +81,10 @@ const EYES: Record<Exclude<EyeShape, 'random'>, { ring: Inside; core: (dx: numbe
   box: { ring: rounded, core: (dx, dy) => rounded(dx, dy, 1.5) },
   octagon: { ring: octagon, core: (dx, dy) => octagon(dx, dy, 1.5) },
   plus: { ring: circle, core: (dx, dy) => (square(dx, dy, 1.6) && (Math.abs(dx) <= 0.8 || Math.abs(dy) <= 0.8)) || circle(dx, dy, 1.45) },
-  'tiny-plus': { ring: circle, core: (dx, dy) => (square(dx, dy, 1.5) && (Math.abs(dx) <= 0.5 || Math.abs(dy) <= 0.5)) || circle(dx, dy, 1.35) },
+  'tiny-plus': {
+    ring: circle,
+    core: (dx, dy) => (square(dx, dy, 1.5) && (Math.abs(dx) <= 0.5 || Math.abs(dy) <= 0.5)) || circle(dx, dy, 1.35),
+  },
 }
 
 function eyeAt(shape: EyeShape, index: number, seed: number): (typeof EYES)['square'] {
@@ -93,7 +96,9 @@ function eyeAt(shape: EyeShape, index: number, seed: number): (typeof EYES)['squ
 const MIN_CELL = 9
 
 // where the small alignment squares sit, as the encoder places them
-const alignment = createRequire(import.meta.url)('qrcode/lib/core/alignment-pattern.js') as { getPositions(version: number): [number, number][] }
+const alignment = createRequire(import.meta.url)('qrcode/lib/core/alignment-pattern.js') as {
+  getPositions(version: number): [number, number][]
+}
 
 export interface PaintedQr {
   png: Buffer

@@ -116,7 +116,9 @@ export function decodeQrPicture(bytes: Uint8Array): string | null {
   } catch {
     return null
   }
-  const found = jsQR(new Uint8ClampedArray(rgba.data.buffer, rgba.data.byteOffset, rgba.data.length), rgba.width, rgba.height, { inversionAttempts: 'attemptBoth' })
+  const found = jsQR(new Uint8ClampedArray(rgba.data.buffer, rgba.data.byteOffset, rgba.data.length), rgba.width, rgba.height, {
+    inversionAttempts: 'attemptBoth',
+  })
   return found?.data || null
 }
 

@@ -17,7 +17,12 @@ function setup() {
   const demo = issueToken(state, 1)
   const guest = issueToken(state, 2)
   const call = async (path: string, body?: unknown, token = demo): Promise<any> => {
-    const res = await app.request(path, body === undefined ? { headers: { token } } : { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', token } })
+    const res = await app.request(
+      path,
+      body === undefined
+        ? { headers: { token } }
+        : { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', token } },
+    )
     return res.json()
   }
   const upload = async (path: string, file: Blob, name: string, token: string | null = demo): Promise<any> => {
@@ -26,7 +31,8 @@ function setup() {
     const res = await app.request(path, { method: 'POST', body: form, headers: token ? { token } : {} })
     return res.json()
   }
-  const code = async (channel: 'sms' | 'email', address: string): Promise<string> => ((await (await app.request('/__sandbox/codes')).json()) as any)[channel][address]
+  const code = async (channel: 'sms' | 'email', address: string): Promise<string> =>
+    ((await (await app.request('/__sandbox/codes')).json()) as any)[channel][address]
   return { app, state, demo, guest, call, upload, code }
 }
 
@@ -84,23 +90,40 @@ describe('mobile and e-mail binding', () => {
 
   it('"bind" is only for an account without a number, and a number of another account is refused', async () => {
     const { call, code, state, demo } = setup()
-    expect(await call('/api/user/bindMobile', { type: 'bind', mobile: '13900000012', code: '1' })).toMatchObject({ code: 0, msg: '已绑定手机号，请使用更换手机号' })
+    expect(await call('/api/user/bindMobile', { type: 'bind', mobile: '13900000012', code: '1' })).toMatchObject({
+      code: 0,
+      msg: '已绑定手机号，请使用更换手机号',
+    })
     state.users[0].mobile = ''
     await call('/api/sms/sendCode', { scene: SmsEnum.BIND_MOBILE, mobile: '13800000002' }, demo)
-    expect(await call('/api/user/bindMobile', { type: 'bind', mobile: '13800000002', code: '123456' })).toMatchObject({ code: 0, msg: '该手机号已被其他账号绑定' })
+    expect(await call('/api/user/bindMobile', { type: 'bind', mobile: '13800000002', code: '123456' })).toMatchObject({
+      code: 0,
+      msg: '该手机号已被其他账号绑定',
+    })
     await call('/api/sms/sendCode', { scene: SmsEnum.BIND_MOBILE, mobile: '13900000012' })
-    expect((await call('/api/user/bindMobile', { type: 'bind', mobile: '13900000012', code: await code('sms', '13900000012') })).code).toBe(1)
+    expect((await call('/api/user/bindMobile', { type: 'bind', mobile: '13900000012', code: await code('sms', '13900000012') })).code).toBe(
+      1,
+    )
   })
 
   it('binds a first e-mail with BIND_YX and changes it with BGYX', async () => {
     const { call, code, state } = setup()
     state.users[0].email = ''
     await call('/api/email/sendCode', { scene: EmailEnum.BIND_YX, email: 'first@lumaqi.test' })
-    expect((await call('/api/user/bindEmail', { type: 'bind', email: 'first@lumaqi.test', code: await code('email', 'first@lumaqi.test') })).code).toBe(1)
+    expect(
+      (await call('/api/user/bindEmail', { type: 'bind', email: 'first@lumaqi.test', code: await code('email', 'first@lumaqi.test') }))
+        .code,
+    ).toBe(1)
     await call('/api/email/sendCode', { scene: EmailEnum.BIND_YX, email: 'second@lumaqi.test' })
-    expect((await call('/api/user/bindEmail', { type: 'change', email: 'second@lumaqi.test', code: await code('email', 'second@lumaqi.test') })).code).toBe(0)
+    expect(
+      (await call('/api/user/bindEmail', { type: 'change', email: 'second@lumaqi.test', code: await code('email', 'second@lumaqi.test') }))
+        .code,
+    ).toBe(0)
     await call('/api/email/sendCode', { scene: EmailEnum.BGYX, email: 'second@lumaqi.test' })
-    expect((await call('/api/user/bindEmail', { type: 'change', email: 'second@lumaqi.test', code: await code('email', 'second@lumaqi.test') })).code).toBe(1)
+    expect(
+      (await call('/api/user/bindEmail', { type: 'change', email: 'second@lumaqi.test', code: await code('email', 'second@lumaqi.test') }))
+        .code,
+    ).toBe(1)
     expect(state.users[0].email).toBe('second@lumaqi.test')
   })
 })
@@ -108,9 +131,16 @@ describe('mobile and e-mail binding', () => {
 describe('passwords', () => {
   it('changing needs the right old password; an account without one sets it', async () => {
     const { call, state, guest } = setup()
-    expect(await call('/api/user/changePassword', { password: 'abc123', password_confirm: 'abc123' })).toMatchObject({ code: 0, msg: '请输入原来的密码' })
-    expect(await call('/api/user/changePassword', { old_password: 'nope123', password: 'abc123', password_confirm: 'abc123' })).toMatchObject({ code: 0, msg: '原密码错误' })
-    expect((await call('/api/user/changePassword', { old_password: 'lumaqi123', password: 'abc123', password_confirm: 'abc123' })).code).toBe(1)
+    expect(await call('/api/user/changePassword', { password: 'abc123', password_confirm: 'abc123' })).toMatchObject({
+      code: 0,
+      msg: '请输入原来的密码',
+    })
+    expect(
+      await call('/api/user/changePassword', { old_password: 'nope123', password: 'abc123', password_confirm: 'abc123' }),
+    ).toMatchObject({ code: 0, msg: '原密码错误' })
+    expect(
+      (await call('/api/user/changePassword', { old_password: 'lumaqi123', password: 'abc123', password_confirm: 'abc123' })).code,
+    ).toBe(1)
     state.users[1].password_hash = ''
     expect((await call('/api/user/changePassword', { password: 'xyz789', password_confirm: 'xyz789' }, guest)).code).toBe(1)
     expect((await call('/api/user/info', undefined, guest)).data.has_password).toBe(1)
@@ -119,11 +149,37 @@ describe('passwords', () => {
   it('resets with the FIND_PASSWORD code of the way; the old password stops working', async () => {
     const { call, code } = setup()
     await call('/__sandbox/login-config', { is_captcha: 0 })
-    expect(await call('/api/user/resetPassword', { scene: '2', mobile: '13800000001', code: '', password: 'new123', password_confirm: 'new123' })).toMatchObject({ code: 0, msg: '请输入验证码' })
+    expect(
+      await call('/api/user/resetPassword', {
+        scene: '2',
+        mobile: '13800000001',
+        code: '',
+        password: 'new123',
+        password_confirm: 'new123',
+      }),
+    ).toMatchObject({ code: 0, msg: '请输入验证码' })
     await call('/api/sms/sendCode', { scene: SmsEnum.FIND_PASSWORD, mobile: '13800000001' })
     const sms = await code('sms', '13800000001')
-    expect((await call('/api/user/resetPassword', { scene: '2', mobile: '13800000001', code: sms, password: 'new123', password_confirm: 'new124' })).code).toBe(0)
-    expect(await call('/api/user/resetPassword', { scene: '2', mobile: '13800000001', code: sms, password: 'new123', password_confirm: 'new123' })).toMatchObject({ code: 1, show: 1 })
+    expect(
+      (
+        await call('/api/user/resetPassword', {
+          scene: '2',
+          mobile: '13800000001',
+          code: sms,
+          password: 'new123',
+          password_confirm: 'new124',
+        })
+      ).code,
+    ).toBe(0)
+    expect(
+      await call('/api/user/resetPassword', {
+        scene: '2',
+        mobile: '13800000001',
+        code: sms,
+        password: 'new123',
+        password_confirm: 'new123',
+      }),
+    ).toMatchObject({ code: 1, show: 1 })
     const login = (password: string) => call('/api/login/account', { scene: 2, mobile: '13800000001', password })
     expect((await login('lumaqi123')).code).toBe(0)
     expect((await login('new123')).code).toBe(1)
@@ -144,7 +200,13 @@ describe('uploads', () => {
 
   it.each([
     ['no token', new Blob([PNG]), 'a.png', null, -1],
-    ['an SVG picture', new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'], { type: 'image/svg+xml' }), 'a.svg', 'demo', 0],
+    [
+      'an SVG picture',
+      new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>1</script></svg>'], { type: 'image/svg+xml' }),
+      'a.svg',
+      'demo',
+      0,
+    ],
     ['a page named like a picture', new Blob(['<html></html>'], { type: 'image/png' }), 'a.png', 'demo', 0],
     ['an empty file', new Blob([]), 'a.png', 'demo', 0],
   ])('refuses %s', async (_name, blob, name, who, code) => {
@@ -166,7 +228,11 @@ describe('uploads', () => {
 describe('membership states for browser tests', () => {
   it('control sets an account into a state; without control there is no such door', async () => {
     const { app, call, state } = setup()
-    const res = await app.request('/__sandbox/account', { method: 'POST', body: JSON.stringify({ mobile: '13800000001', set: { member_perpetual: 1, password_hash: 'x' } }), headers: { 'content-type': 'application/json' } })
+    const res = await app.request('/__sandbox/account', {
+      method: 'POST',
+      body: JSON.stringify({ mobile: '13800000001', set: { member_perpetual: 1, password_hash: 'x' } }),
+      headers: { 'content-type': 'application/json' },
+    })
     expect(res.status).toBe(200)
     expect((await call('/api/user/center')).data.member_perpetual).toBe(1)
     // only the listed membership fields can be set

@@ -65,7 +65,8 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
     if (mobile === user.mobile) return fail(c, '新手机号与当前手机号相同')
     const owner = findUserByMobile(state, mobile)
     if (owner && owner.id !== user.id) return fail(c, '该手机号已被其他账号绑定')
-    if (!checkCode(state, 'sms', changing ? SmsEnum.CHANGE_MOBILE : SmsEnum.BIND_MOBILE, mobile, body.code)) return fail(c, '验证码错误或已失效')
+    if (!checkCode(state, 'sms', changing ? SmsEnum.CHANGE_MOBILE : SmsEnum.BIND_MOBILE, mobile, body.code))
+      return fail(c, '验证码错误或已失效')
     user.mobile = mobile
     return ok(c, [])
   })
@@ -133,7 +134,18 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
       const body = await readBody(c)
       const user = findUserByMobile(state, text(body.mobile))
       if (!user) return c.json({ error: 'no such account' }, 404)
-      const fields = ['is_member', 'member_expired', 'member_perpetual', 'member_end_time', 'member_package_name', 'balance', 'high_balance', 'balance_draw', 'nickname', 'is_qrcode_limit'] as const
+      const fields = [
+        'is_member',
+        'member_expired',
+        'member_perpetual',
+        'member_end_time',
+        'member_package_name',
+        'balance',
+        'high_balance',
+        'balance_draw',
+        'nickname',
+        'is_qrcode_limit',
+      ] as const
       const patch = (body.set ?? {}) as Record<string, unknown>
       for (const k of fields) if (k in patch) (user as unknown as Record<string, unknown>)[k] = patch[k]
       return c.json({ ok: true })

@@ -7,7 +7,13 @@ function setup() {
   const { app, state } = buildApp({ publicBaseUrl: BASE })
   const get = async (path: string) => (await app.request(path)).json() as Promise<any>
   const post = async (path: string, body: unknown, token?: string) =>
-    (await app.request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...(token ? { token } : {}) } })).json() as Promise<any>
+    (
+      await app.request(path, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      })
+    ).json() as Promise<any>
   return { app, state, get, post }
 }
 

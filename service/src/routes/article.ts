@@ -16,7 +16,8 @@ function contentHtml(a: ArticleSeed, base: string): string {
   return a.body
     .map((line) => {
       const pic = /^\[pic:(\w+)\]$/.exec(line)
-      if (pic) return `<p><img src="${absoluteUrl(base, `resource/image/article/${pic[1]}.svg`)}" alt="${PICTURES[pic[1]]?.label ?? ''}"></p>`
+      if (pic)
+        return `<p><img src="${absoluteUrl(base, `resource/image/article/${pic[1]}.svg`)}" alt="${PICTURES[pic[1]]?.label ?? ''}"></p>`
       if (line.startsWith('## ')) return `<h3>${line.slice(3)}</h3>`
       return line.startsWith('<') ? line : `<p>${line}</p>`
     })

@@ -35,7 +35,15 @@ function usable(state: State, sn: unknown): CardCode | string {
 function answer(c: Context, state: State, sn: unknown) {
   const card = usable(state, sn)
   if (typeof card === 'string') return fail(c, card)
-  return ok(c, { id: card.id, sn: card.sn, type: card.type, type_desc: TYPE_DESC[card.type], content: contentOf(card), failure_time: card.failure_time, valid_time: card.valid_time })
+  return ok(c, {
+    id: card.id,
+    sn: card.sn,
+    type: card.type,
+    type_desc: TYPE_DESC[card.type],
+    content: contentOf(card),
+    failure_time: card.failure_time,
+    valid_time: card.valid_time,
+  })
 }
 
 export default function register(app: Hono, { state }: RouteContext) {
@@ -47,7 +55,8 @@ export default function register(app: Hono, { state }: RouteContext) {
     if (typeof card === 'string') return fail(c, card)
     const user = c.get('user')
     commerceOf(state).usedCards.set(card.sn, user.id)
-    if (card.type === 1) grantMembership(user, card.amount, user.is_member && user.member_package_name ? user.member_package_name : '会员卡会员')
+    if (card.type === 1)
+      grantMembership(user, card.amount, user.is_member && user.member_package_name ? user.member_package_name : '会员卡会员')
     else if (card.type === 2) user.balance += card.amount
     else user.balance_draw += card.amount
     return ok(c, [], '兑换成功', 0)

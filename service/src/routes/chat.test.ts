@@ -18,12 +18,17 @@ async function setup(mobile?: string) {
   })
   const token = ((await tokenRes.json()) as Json).token as string
   const headers = (withToken: boolean) => ({ 'content-type': 'application/json', ...(withToken ? { token } : {}) })
-  const get = async (path: string, withToken = true): Promise<Json> => (await app.request(`/api${path}`, { headers: headers(withToken) })).json() as Promise<Json>
+  const get = async (path: string, withToken = true): Promise<Json> =>
+    (await app.request(`/api${path}`, { headers: headers(withToken) })).json() as Promise<Json>
   const post = async (path: string, body: unknown = {}, withToken = true): Promise<Json> =>
     (await app.request(`/api${path}`, { method: 'POST', headers: headers(withToken), body: JSON.stringify(body) })).json() as Promise<Json>
   /** Posts a question and reads the whole answer; `envelope` is set when no stream came back. */
   const chat = async (body: Json): Promise<{ events: ChatEvent[]; envelope?: Json }> => {
-    const res = await app.request('/api/chat/chat', { method: 'POST', headers: { ...headers(true), Accept: 'text/event-stream' }, body: JSON.stringify(body) })
+    const res = await app.request('/api/chat/chat', {
+      method: 'POST',
+      headers: { ...headers(true), Accept: 'text/event-stream' },
+      body: JSON.stringify(body),
+    })
     const text = await res.text()
     if (!(res.headers.get('content-type') ?? '').includes('text/event-stream')) return { events: [], envelope: JSON.parse(text) }
     const events = text
@@ -74,7 +79,15 @@ describe('streamed answers', () => {
   it('streams an answer, finishes it and stores it as two items sharing one id', async () => {
     const { get, post, chat } = await setup()
     const session = (await post('/chatCategory/add')).data.id
-    const { events } = await chat({ question: '用 Python 实现快速排序', type: 1, other_id: '', category_id: session, model: 'lumaqi-plus', network: false, file: '' })
+    const { events } = await chat({
+      question: '用 Python 实现快速排序',
+      type: 1,
+      other_id: '',
+      category_id: session,
+      model: 'lumaqi-plus',
+      network: false,
+      file: '',
+    })
     expect(events.at(-1)).toMatchObject({ event: 'finish', index: 0 })
     const answer = answerOf(events)
     expect(answer).toContain('```python')
@@ -112,7 +125,9 @@ describe('streamed answers', () => {
     const session = (await post('/chatCategory/add')).data.id
     for (const q of ['一', '二', '三']) await chat({ question: q, type: 1, category_id: session, model: '' })
     const page = async (n: number) =>
-      (await get(`/chat_records/chatLog?type=1&other_id=&category_id=${session}&page_no=${n}&page_size=2`)).data.lists.map((i: Json) => (i.type === 1 ? i.content : 'R'))
+      (await get(`/chat_records/chatLog?type=1&other_id=&category_id=${session}&page_no=${n}&page_size=2`)).data.lists.map((i: Json) =>
+        i.type === 1 ? i.content : 'R',
+      )
     expect(await page(1)).toEqual(['二', 'R', '三', 'R'])
     expect(await page(2)).toEqual(['一', 'R'])
   })
@@ -155,7 +170,11 @@ describe('streamed answers', () => {
     { name: 'an unknown session', body: { question: '你好', type: 1, category_id: 999 }, msg: '会话不存在，请新建会话后再试' },
     { name: 'an empty question', body: { question: '  ', type: 1, category_id: 1 }, msg: '请输入内容' },
     { name: 'an unknown skill', body: { question: '你好', type: 3, other_id: 999 }, msg: '技能不存在' },
-    { name: 'a document plugin without its file', body: { question: '总结', type: 1, category_id: 'S', model: 'kimi-chatdoc' }, msg: '请先上传文档' },
+    {
+      name: 'a document plugin without its file',
+      body: { question: '总结', type: 1, category_id: 'S', model: 'kimi-chatdoc' },
+      msg: '请先上传文档',
+    },
   ])('refuses $name with an envelope before any stream', async ({ body, msg }) => {
     const { post, chat } = await setup()
     const session = (await post('/chatCategory/add')).data.id
@@ -165,7 +184,11 @@ describe('streamed answers', () => {
 
   it('answers a signed-out question with the token-invalid envelope', async () => {
     const { app } = await setup()
-    const res = await app.request('/api/chat/chat', { method: 'POST', headers: { 'content-type': 'application/json', token: 'null' }, body: JSON.stringify({ question: '你好', type: 1 }) })
+    const res = await app.request('/api/chat/chat', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', token: 'null' },
+      body: JSON.stringify({ question: '你好', type: 1 }),
+    })
     expect(await res.json()).toMatchObject({ code: -1 })
   })
 })
@@ -203,7 +226,8 @@ describe('records', () => {
     const a = (await post('/chat_records/collect', { records_id: ids[0] })).data.id
     const b = (await post('/chat_records/collect', { records_id: ids[1] })).data.id
     expect(a).not.toBe(b)
-    const log = async () => (await get(`/chat_records/chatLog?type=1&other_id=&category_id=${session}`)).data.lists.filter((i: Json) => i.type === 2)
+    const log = async () =>
+      (await get(`/chat_records/chatLog?type=1&other_id=&category_id=${session}`)).data.lists.filter((i: Json) => i.type === 2)
     expect((await log()).map((r: Json) => r.is_collect)).toEqual([a, b])
     await post('/chat_records/cancelCollect', { collect_id: b })
     expect((await log()).map((r: Json) => r.is_collect)).toEqual([a, 0])

@@ -36,7 +36,6 @@ import { decodedName } from '../urls.ts'
 export const BALANCE_SHORT_CODE = 101
 const BALANCE_SHORT_MSG = '对话余额不足，请充值或开通会员后继续'
 
-
 /** Waits between pieces; ends early when the stream is aborted, and leaves no listener behind. */
 function pause(ms: number, signal: AbortSignal): Promise<void> {
   return new Promise((resolve) => {
@@ -98,7 +97,16 @@ function prepare(state: State, user: User, body: Record<string, any>): Prepared 
     const question = typeof turn.ask === 'string' ? turn.ask : turn.ask.map((a) => `${a.title}：${a.value}`).join('\n')
     return {
       ok: true,
-      turn: { type, other_id: turn.template.id, category_id: 0, question, ask: turn.ask, extra: turn.extra ?? null, fixedAnswer: turn.answer, prompt: turn.prompt },
+      turn: {
+        type,
+        other_id: turn.template.id,
+        category_id: 0,
+        question,
+        ask: turn.ask,
+        extra: turn.extra ?? null,
+        fixedAnswer: turn.answer,
+        prompt: turn.prompt,
+      },
     }
   }
   const question = text(body.question)
@@ -200,12 +208,21 @@ export default function register(app: Hono, { state, publicBaseUrl }: RouteConte
         let offline: { reasoning: string; answers: string[] }
         if (plugin) {
           const upload = uploadOf(state, file)
-          offline = { reasoning: '', answers: [plugin.takes === 'image' ? pictureAnswer(upload, turn.question) : documentAnswer(upload, turn.question)] }
+          offline = {
+            reasoning: '',
+            answers: [plugin.takes === 'image' ? pictureAnswer(upload, turn.question) : documentAnswer(upload, turn.question)],
+          }
         } else if (turn.fixedAnswer) {
-          offline = { reasoning: model?.reasoning ? offlineAnswer({ question: turn.question }, { reasoning: true }).reasoning : '', answers: [turn.fixedAnswer] }
+          offline = {
+            reasoning: model?.reasoning ? offlineAnswer({ question: turn.question }, { reasoning: true }).reasoning : '',
+            answers: [turn.fixedAnswer],
+          }
         } else {
           const previous = history.at(-1)?.reply[0]
-          offline = offlineAnswer({ question: turn.question, previous, persona: turn.persona, network }, { reasoning: model?.reasoning, answers })
+          offline = offlineAnswer(
+            { question: turn.question, previous, persona: turn.persona, network },
+            { reasoning: model?.reasoning, answers },
+          )
         }
         source = offlinePieces(offline.answers, offline.reasoning)
       }

@@ -126,7 +126,16 @@ export default function register(app: Hono, { state }: RouteContext) {
     const existing = collectIdOf(store, user.id, recordId)
     if (existing) return ok(c, { id: existing }, '已收藏', 1)
     const id = state.nextId('chat_collect')
-    store.collects.push({ id, user_id: user.id, records_id: recordId, ask: record.question, reply: [...record.reply], voice_input: record.voice_file, voice_output: '', create_time: now() })
+    store.collects.push({
+      id,
+      user_id: user.id,
+      records_id: recordId,
+      ask: record.question,
+      reply: [...record.reply],
+      voice_input: record.voice_file,
+      voice_output: '',
+      create_time: now(),
+    })
     return ok(c, { id }, '收藏成功', 1)
   })
 

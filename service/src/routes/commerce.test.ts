@@ -66,7 +66,12 @@ describe('recharge orders and the cashier', () => {
     const s = setup()
     const { order_id } = await rechargeOrder(s)
     const app = await s.post('/pay/prepay', { device: '7|iOS 17.2', order_id, from: 'recharge', pay_way: 2, redirect: RECHARGE })
-    expect(app.data.config).toMatchObject({ partnerid: expect.any(Number), prepayid: expect.any(String), package: 'Sign=WXPay', sign: expect.any(String) })
+    expect(app.data.config).toMatchObject({
+      partnerid: expect.any(Number),
+      prepayid: expect.any(String),
+      package: 'Sign=WXPay',
+      sign: expect.any(String),
+    })
     expect(app.data.payurl).toBeUndefined()
     const web = await s.post('/pay/prepay', { device: '1|Linux', order_id, from: 'recharge', pay_way: 2, redirect: RECHARGE })
     expect(web.data).toMatchObject({ pay_way: 2, config: '', payurl: expect.stringContaining('/cashier/') })
@@ -98,9 +103,14 @@ describe('recharge orders and the cashier', () => {
     const s = setup(1)
     const { order_id } = await rechargeOrder(s, 3)
     s.user().user_money = '10.00'
-    expect(await s.post('/pay/prepay', { device: '1|', order_id, from: 'recharge', pay_way: 1, redirect: RECHARGE })).toMatchObject({ code: 0 })
+    expect(await s.post('/pay/prepay', { device: '1|', order_id, from: 'recharge', pay_way: 1, redirect: RECHARGE })).toMatchObject({
+      code: 0,
+    })
     s.user().user_money = '128.50'
-    expect((await s.post('/pay/prepay', { device: '1|', order_id, from: 'recharge', pay_way: 1, redirect: RECHARGE })).data).toEqual({ pay_way: 1, order_id })
+    expect((await s.post('/pay/prepay', { device: '1|', order_id, from: 'recharge', pay_way: 1, redirect: RECHARGE })).data).toEqual({
+      pay_way: 1,
+      order_id,
+    })
     expect(s.user().user_money).toBe('68.60')
     expect((await s.get('/pay/payStatus', { order_id, from: 'recharge' })).data.pay_status).toBe(1)
   })
@@ -108,7 +118,11 @@ describe('recharge orders and the cashier', () => {
   it('a late notice turns the order paid only after the set delay', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const s = setup()
-    await s.app.request('/__sandbox/commerce', { method: 'POST', body: JSON.stringify({ late_notice_ms: 3000 }), headers: { 'content-type': 'application/json' } })
+    await s.app.request('/__sandbox/commerce', {
+      method: 'POST',
+      body: JSON.stringify({ late_notice_ms: 3000 }),
+      headers: { 'content-type': 'application/json' },
+    })
     const { order_id } = await rechargeOrder(s)
     const prep = await s.post('/pay/prepay', { device: '1|', order_id, from: 'recharge', pay_way: 5, redirect: RECHARGE })
     await s.app.request(`${s.cashierPath(prep.data.payurl)}/confirm`, { method: 'POST' })
@@ -145,7 +159,13 @@ describe('membership orders', () => {
     const s = setup()
     const buy = await s.post('/member/buy', { member_package_id: 2, discount_amount: '60' })
     expect(buy.data.order_amount).toBe('0.00')
-    const prep = await s.post('/pay/prepay', { device: '1|', order_id: buy.data.order_id, from: 'member', pay_way: 2, redirect: '/packages/pages/open_vip/open_vip' })
+    const prep = await s.post('/pay/prepay', {
+      device: '1|',
+      order_id: buy.data.order_id,
+      from: 'member',
+      pay_way: 2,
+      redirect: '/packages/pages/open_vip/open_vip',
+    })
     expect(prep.data.pay_way).toBe(1)
     expect(s.user()).toMatchObject({ is_member: 1, member_package_name: '季度会员' })
     expect(s.user().member_end_time).toMatch(/^\d{4}-\d\d-\d\d 23:59:59$/)

@@ -7,9 +7,16 @@ type Envelope = { code: number; msg: string; data: any }
 async function setup() {
   const { app } = buildApp({ control: true, publicBaseUrl: 'http://sandbox.test/' })
   const token = ((await (await app.request('/__sandbox/token', { method: 'POST' })).json()) as { token: string }).token
-  const get = async (path: string, withToken = true) => (await app.request(`/api${path}`, { headers: withToken ? { token } : {} })).json() as Promise<Envelope>
+  const get = async (path: string, withToken = true) =>
+    (await app.request(`/api${path}`, { headers: withToken ? { token } : {} })).json() as Promise<Envelope>
   const post = async (path: string, body: unknown, withToken = true) =>
-    (await app.request(`/api${path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...(withToken ? { token } : {}) }, body: JSON.stringify(body) })).json() as Promise<Envelope>
+    (
+      await app.request(`/api${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...(withToken ? { token } : {}) },
+        body: JSON.stringify(body),
+      })
+    ).json() as Promise<Envelope>
   return { app, get, post }
 }
 

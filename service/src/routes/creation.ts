@@ -24,7 +24,6 @@ export function favouritesOf(state: State, userId: number | undefined | null): n
   return list
 }
 
-
 export default function register(app: Hono, { state, publicBaseUrl }: RouteContext) {
   const icon = iconUrl(publicBaseUrl)
 

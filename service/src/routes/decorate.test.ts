@@ -38,8 +38,7 @@ describe('decorate pages', () => {
   })
 
   it('refuses an unknown id', async () => {
-    for (const id of ['4', '', 'abc'])
-      expect(((await (await app.request(`/api/decorate/page?id=${id}`)).json()) as any).code).toBe(0)
+    for (const id of ['4', '', 'abc']) expect(((await (await app.request(`/api/decorate/page?id=${id}`)).json()) as any).code).toBe(0)
   })
 
   it('user centre lists the five widgets, services with links, some hidden', async () => {
@@ -65,7 +64,13 @@ describe('decorate pages', () => {
     const shown = tiles.filter((t) => Number(t.is_show) === 1)
     expect(shown.length).toBeGreaterThanOrEqual(6)
     const paths = shown.map((t) => t.link.path)
-    for (const p of ['/packages/pages/drawing/drawing', '/packages/pages/qrcode/qrcode', '/packages/pages/square/square', '/packages/pages/mind_map/mind_map', '/packages/pages/article_list/article_list'])
+    for (const p of [
+      '/packages/pages/drawing/drawing',
+      '/packages/pages/qrcode/qrcode',
+      '/packages/pages/square/square',
+      '/packages/pages/mind_map/mind_map',
+      '/packages/pages/article_list/article_list',
+    ])
       expect(paths).toContain(p)
     const outside = paths.filter((p) => /^https?:\/\//.test(p))
     expect(outside).toHaveLength(1)

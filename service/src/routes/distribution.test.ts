@@ -49,7 +49,9 @@ describe('distributor application', () => {
     expect((await get('/api/distribution/index', second)).data.apply_detail).toMatchObject({ status: 1, name: '王小明' })
     expect((await post('/api/distribution/distributionApply', { name: '王小明', mobile: '13900001111' }, second)).code).toBe(0)
 
-    expect(await control('/__sandbox/review', { kind: 'application', decision: 'approve', mobile: '13800000002' })).toMatchObject({ ok: true })
+    expect(await control('/__sandbox/review', { kind: 'application', decision: 'approve', mobile: '13800000002' })).toMatchObject({
+      ok: true,
+    })
     expect((await get('/api/distribution/index', second)).data.user.is_distribution).toBe(1)
   })
 
@@ -89,7 +91,14 @@ describe('withdrawal', () => {
     const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0])
     return BASE + saveUpload(state, png, 'image/png', 'code.png', DEMO)
   }
-  const form = (over: Record<string, unknown>) => ({ money: '10', account: 'a@pay.test', real_name: '李明', type: 1, money_qr_code: '', ...over })
+  const form = (over: Record<string, unknown>) => ({
+    money: '10',
+    account: 'a@pay.test',
+    real_name: '李明',
+    type: 1,
+    money_qr_code: '',
+    ...over,
+  })
 
   it.each([
     [{ money: '' }, '请输入提现金额'],
@@ -119,8 +128,14 @@ describe('withdrawal', () => {
 
   it('a QR method takes an uploaded picture and remembers the account for next time', async () => {
     const { state, post, get, demo } = setup()
-    expect((await post('/api/withdraw/apply', form({ type: 3, account: 'wx_new', real_name: '李明', money_qr_code: picture(state) }), demo)).code).toBe(1)
-    expect((await get('/api/distribution/index', demo)).data.withdraw_config).toMatchObject({ wechat_acccount: 'wx_new', ali_acccount: 'demo_pay@lumaqi.test' })
+    expect(
+      (await post('/api/withdraw/apply', form({ type: 3, account: 'wx_new', real_name: '李明', money_qr_code: picture(state) }), demo))
+        .code,
+    ).toBe(1)
+    expect((await get('/api/distribution/index', demo)).data.withdraw_config).toMatchObject({
+      wechat_acccount: 'wx_new',
+      ali_acccount: 'demo_pay@lumaqi.test',
+    })
   })
 
   it('review moves a record to 待转账 and 提现成功, or to 提现失败 with the money back', async () => {
@@ -182,7 +197,12 @@ describe('team, orders and ledger', () => {
 
   it('signed-out calls answer token-invalid', async () => {
     const { get } = setup()
-    for (const path of ['/api/distribution/index', '/api/withdraw/lists', '/api/account_log/lists?type=money', '/api/distribution/distributionFans'])
+    for (const path of [
+      '/api/distribution/index',
+      '/api/withdraw/lists',
+      '/api/account_log/lists?type=money',
+      '/api/distribution/distributionFans',
+    ])
       expect((await get(path)).code, path).toBe(-1)
   })
 })

@@ -35,7 +35,6 @@ import { scalar } from '../fields.ts'
 
 const LEVELS: Record<string, 1 | 2 | null> = { '': null, '1': 1, '2': 2 }
 
-
 export default function register(app: Hono, { state, publicBaseUrl, root, control }: RouteContext) {
   const delay = reviewDelayMs(control)
   app.use('/distribution/*', settleFirst(state, delay))
@@ -58,7 +57,14 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
       },
       account_log: ledgerOf(slice, user.id).slice(0, 5).map(ledgerRow),
       apply_detail: application
-        ? { id: application.id, name: application.name, mobile: application.mobile, status: application.status, audit_remark: application.audit_remark, create_time: timeText(application.time) }
+        ? {
+            id: application.id,
+            name: application.name,
+            mobile: application.mobile,
+            status: application.status,
+            audit_remark: application.audit_remark,
+            create_time: timeText(application.time),
+          }
         : [],
       is_open: slice.is_open ? 1 : 0,
       withdraw_config: {
@@ -181,7 +187,8 @@ function registerReviewControl(root: Hono, state: State, delay: number) {
     if (typeof body.is_open === 'boolean') slice.is_open = body.is_open
     if (Array.isArray(body.methods)) {
       const known = new Set(WITHDRAW_METHODS.map((m) => m.id))
-      if (!body.methods.every((m: unknown) => typeof m === 'number' && known.has(m))) return c.json({ error: 'methods are ids 1 to 4' }, 400)
+      if (!body.methods.every((m: unknown) => typeof m === 'number' && known.has(m)))
+        return c.json({ error: 'methods are ids 1 to 4' }, 400)
       slice.methods = body.methods
     }
     return c.json({ is_open: slice.is_open, methods: slice.methods })

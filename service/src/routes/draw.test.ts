@@ -5,20 +5,35 @@ import { issueToken } from '../auth.ts'
 import { taskSettings } from '../tasks/engine.ts'
 
 const BASE = 'http://sandbox.test/'
-const FORM = { action: 'generate', prompt: '一只猫在月亮下', image_base: '', other: '--chaos 10', image_id: '', model: 'mj', scale: '1:1', no_content: '', version: '6.0', style: 'default', engine: '', quality: 'standard' }
+const FORM = {
+  action: 'generate',
+  prompt: '一只猫在月亮下',
+  image_base: '',
+  other: '--chaos 10',
+  image_id: '',
+  model: 'mj',
+  scale: '1:1',
+  no_content: '',
+  version: '6.0',
+  style: 'default',
+  engine: '',
+  quality: 'standard',
+}
 
 function setup(userId = 1) {
   const { app, state } = buildApp({ publicBaseUrl: BASE, control: true })
   const token = issueToken(state, userId)
   const headers = { 'content-type': 'application/json', token }
   const get = async (path: string) => (await app.request(path, { headers })).json() as Promise<any>
-  const post = async (path: string, body: unknown) => (await app.request(path, { method: 'POST', body: JSON.stringify(body), headers })).json() as Promise<any>
+  const post = async (path: string, body: unknown) =>
+    (await app.request(path, { method: 'POST', body: JSON.stringify(body), headers })).json() as Promise<any>
   const picture = async (url: string) => {
     const res = await app.request(url.replace(BASE, '/'))
     expect(res.headers.get('content-type')).toBe('image/png')
     return PNG.sync.read(Buffer.from(await res.arrayBuffer()))
   }
-  const records = async (status = -1) => (await get(`/api/draw_records/records?status=${status}&page_no=1&page_size=50`)).data.lists as any[]
+  const records = async (status = -1) =>
+    (await get(`/api/draw_records/records?status=${status}&page_no=1&page_size=50`)).data.lists as any[]
   // every task ends within a few ms
   taskSettings(state).speed = 10_000
   const settle = () => new Promise((r) => setTimeout(r, 5))
@@ -45,7 +60,12 @@ describe('drawing tasks', () => {
     const png = await t.picture(done.image)
     expect([png.width, png.height]).toEqual([640, 640])
     // four different tiles
-    const centres = [[160, 160], [480, 160], [160, 480], [480, 480]].map(([x, y]) => pixel(png, x, y - 150).join())
+    const centres = [
+      [160, 160],
+      [480, 160],
+      [160, 480],
+      [480, 480],
+    ].map(([x, y]) => pixel(png, x, y - 150).join())
     expect(new Set(centres).size).toBe(4)
   })
 
@@ -129,7 +149,7 @@ describe('drawing tasks', () => {
     expect((await t.records(1)).map((r) => r.id)).toEqual([stuck.id])
   })
 
-  it('deletes only the caller\'s records', async () => {
+  it("deletes only the caller's records", async () => {
     const t = setup()
     await t.post('/api/draw/imagine', FORM)
     const [mine] = await t.records()
@@ -145,7 +165,11 @@ describe('drawing tasks', () => {
     const t = setup()
     await t.post('/__sandbox/tasks', { outcome: 'stuck' })
     await t.post('/api/draw/imagine', FORM)
-    await t.app.request('/__sandbox/draw', { method: 'POST', body: JSON.stringify({ add_finished: 16 }), headers: { 'content-type': 'application/json' } })
+    await t.app.request('/__sandbox/draw', {
+      method: 'POST',
+      body: JSON.stringify({ add_finished: 16 }),
+      headers: { 'content-type': 'application/json' },
+    })
     const page2 = (await t.get('/api/draw_records/records?status=-1&page_no=2&page_size=15')).data.lists
     expect(page2.map((r: any) => r.status)).toEqual([3, 1])
   })
@@ -162,7 +186,17 @@ describe('sharing a drawing to the square', () => {
     const whole = { draw_records_id: r.id, prompts: r.prompt_en, category_id: 3, category_name: '动漫' }
     expect(await t.post('/api/draw_square/add', whole)).toMatchObject({ code: 1 })
     const piece = PNG.sync.write(new PNG({ width: 2, height: 2 })).toString('base64')
-    expect((await t.post('/api/draw_square/add', { ...whole, category_id: '', category_name: '', is_base64: 1, base64: `data:image/png;base64,${piece}` })).code).toBe(1)
+    expect(
+      (
+        await t.post('/api/draw_square/add', {
+          ...whole,
+          category_id: '',
+          category_name: '',
+          is_base64: 1,
+          base64: `data:image/png;base64,${piece}`,
+        })
+      ).code,
+    ).toBe(1)
     expect((await t.records())[0].is_square).toBe(1)
     const square = (await t.get('/api/draw_square/lists?page_size=2')).data.lists
     expect(square.map((i: any) => i.category_id)).toEqual(['', 3])
@@ -179,6 +213,8 @@ describe('sharing a drawing to the square', () => {
     await t.post('/api/draw/imagine', FORM)
     await t.settle()
     const [r] = await t.records()
-    expect(await t.post('/api/draw_square/add', { draw_records_id: r.id, prompts: '', category_id: '', category_name: '', ...patch })).toMatchObject({ code: 0, msg })
+    expect(
+      await t.post('/api/draw_square/add', { draw_records_id: r.id, prompts: '', category_id: '', category_name: '', ...patch }),
+    ).toMatchObject({ code: 0, msg })
   })
 })

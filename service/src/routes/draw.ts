@@ -35,8 +35,21 @@ for (const [name, [from, to]] of Object.entries(CARDS))
 for (const [, , value] of YJ_STYLES)
   registerResource(`resource/image/draw/yj/${value}.png`, 'image/png', () => paintScene(200, 200, seedOf('yj', value)))
 
-const ACTION = /^(generate|upsample[1-4]|variation[1-4]|high_variation|low_variation|zoom_out_2x|zoom_out_1_5x|redo_upsample_subtle|redo_upsample_creative|pan_(left|right|up|down))$/
-const TEXT_FIELDS = ['action', 'prompt', 'image_base', 'other', 'model', 'scale', 'no_content', 'version', 'style', 'engine', 'quality'] as const
+const ACTION =
+  /^(generate|upsample[1-4]|variation[1-4]|high_variation|low_variation|zoom_out_2x|zoom_out_1_5x|redo_upsample_subtle|redo_upsample_creative|pan_(left|right|up|down))$/
+const TEXT_FIELDS = [
+  'action',
+  'prompt',
+  'image_base',
+  'other',
+  'model',
+  'scale',
+  'no_content',
+  'version',
+  'style',
+  'engine',
+  'quality',
+] as const
 const MAX_TEXT = 2000
 
 /** The request's fields, or the reason it is refused. */
@@ -91,7 +104,8 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
       if (!user) return c.json({ error: 'no such account' }, 404)
       if (body.is_draw_limit === 0 || body.is_draw_limit === 1) user.is_draw_limit = body.is_draw_limit
       if (body.config !== undefined) {
-        if (!body.config || typeof body.config !== 'object' || Array.isArray(body.config)) return c.json({ error: 'config must be an object' }, 400)
+        if (!body.config || typeof body.config !== 'object' || Array.isArray(body.config))
+          return c.json({ error: 'config must be an object' }, 400)
         state.config.draw = { ...(state.config.draw as Record<string, unknown>), ...body.config }
       }
       const n = body.add_finished ?? 0
@@ -111,6 +125,16 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
 }
 
 const SAMPLE: DrawRequest = {
-  action: 'generate', prompt: '远山与湖泊的风景画', image_base: '', other: '', model: 'mj', scale: '1:1',
-  no_content: '', version: '6.0', style: 'default', engine: '', quality: 'standard', id: null,
+  action: 'generate',
+  prompt: '远山与湖泊的风景画',
+  image_base: '',
+  other: '',
+  model: 'mj',
+  scale: '1:1',
+  no_content: '',
+  version: '6.0',
+  style: 'default',
+  engine: '',
+  quality: 'standard',
+  id: null,
 }

@@ -10,7 +10,13 @@ function setup() {
   const { app, state } = buildApp({ publicBaseUrl: BASE })
   const get = async (path: string, token?: string) => (await app.request(path, { headers: token ? { token } : {} })).json() as Promise<any>
   const post = async (path: string, body: unknown, token?: string) =>
-    (await app.request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...(token ? { token } : {}) } })).json() as Promise<any>
+    (
+      await app.request(path, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      })
+    ).json() as Promise<any>
   return { app, state, get, post }
 }
 
@@ -54,7 +60,12 @@ describe('square lists', () => {
       image: 'uploads/x.png',
     })
     const res = await get('/api/draw_square/lists?category_id=2')
-    expect(res.data.lists[0]).toMatchObject({ id: added.id, image: `${BASE}uploads/x.png`, thumbnail: '', original_prompts: { prompt: '一只橘猫', prompt_en: '' } })
+    expect(res.data.lists[0]).toMatchObject({
+      id: added.id,
+      image: `${BASE}uploads/x.png`,
+      thumbnail: '',
+      original_prompts: { prompt: '一只橘猫', prompt_en: '' },
+    })
   })
 
   it.each([
@@ -82,7 +93,8 @@ describe('square praise', () => {
     const other = issueToken(state, 2)
     const id = (await get('/api/draw_square/lists', mine)).data.lists.find((i: any) => i.is_praise === 0).id
     expect((await post('/api/draw_square/praise', { id, praise: 1 }, mine)).code).toBe(1)
-    const find = async (token?: string) => (await get('/api/draw_square/lists?page_size=100', token)).data.lists.find((i: any) => i.id === id)
+    const find = async (token?: string) =>
+      (await get('/api/draw_square/lists?page_size=100', token)).data.lists.find((i: any) => i.id === id)
     expect((await find(mine)).is_praise).toBe(1)
     expect((await find(other)).is_praise).toBe(0)
     expect((await find()).is_praise).toBe(0)

@@ -62,7 +62,12 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
     return ok(c, [], body.praise === 1 ? '点赞成功' : '已取消点赞')
   })
 
-  app.get('/draw_square/category', (c) => ok(c, squareOf(state).categories.map(({ id, name }) => ({ id, name }))))
+  app.get('/draw_square/category', (c) =>
+    ok(
+      c,
+      squareOf(state).categories.map(({ id, name }) => ({ id, name })),
+    ),
+  )
 
   app.post('/draw_square/add', authed, async (c) => {
     const user = c.get('user')

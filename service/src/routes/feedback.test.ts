@@ -9,7 +9,13 @@ function setup() {
   const { app, state } = buildApp({ publicBaseUrl: BASE })
   const get = async (path: string) => (await app.request(path)).json() as Promise<any>
   const post = async (path: string, body: unknown, token?: string) =>
-    (await app.request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...(token ? { token } : {}) } })).json() as Promise<any>
+    (
+      await app.request(path, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json', ...(token ? { token } : {}) },
+      })
+    ).json() as Promise<any>
   return { app, state, get, post }
 }
 
@@ -19,7 +25,9 @@ describe('feedback', () => {
     const token = issueToken(state, 1)
     const res = await post('/api/feedback/add', { type: 2, content: ' 希望增加深色模式 ', mobile: '13800000000' }, token)
     expect(res).toMatchObject({ code: 1, show: 1 })
-    expect(feedbackOf(state).list).toEqual([expect.objectContaining({ user_id: 1, type: 2, content: '希望增加深色模式', mobile: '13800000000' })])
+    expect(feedbackOf(state).list).toEqual([
+      expect.objectContaining({ user_id: 1, type: 2, content: '希望增加深色模式', mobile: '13800000000' }),
+    ])
   })
 
   it.each([

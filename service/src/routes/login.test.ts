@@ -10,10 +10,16 @@ const BASE = 'http://sandbox.test:9000/'
 function setup(control = true) {
   const { app, state } = buildApp({ control, publicBaseUrl: BASE })
   const call = async (path: string, body?: unknown, headers: Record<string, string> = {}): Promise<any> => {
-    const res = await app.request(path, body === undefined ? { headers } : { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...headers } })
+    const res = await app.request(
+      path,
+      body === undefined
+        ? { headers }
+        : { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...headers } },
+    )
     return res.headers.get('content-type')?.includes('json') ? res.json() : res.text()
   }
-  const codes = () => call('/__sandbox/codes') as Promise<{ captcha: Record<string, string>; sms: Record<string, string>; email: Record<string, string> }>
+  const codes = () =>
+    call('/__sandbox/codes') as Promise<{ captcha: Record<string, string>; sms: Record<string, string>; email: Record<string, string> }>
   const captcha = async () => {
     const { data } = await call('/api/login/captcha')
     return { key: data.code as string, text: (await codes()).captcha[data.code] }
@@ -59,7 +65,14 @@ describe('picture captcha', () => {
 
   it('is checked once, right or wrong', async () => {
     const { call, captcha } = setup()
-    const login = (key: string, text: string) => call('/api/login/account', { scene: LoginSceneEnum.MOBILE_PASSWORD, mobile: '13800000001', password: 'lumaqi123', key, captcha: text })
+    const login = (key: string, text: string) =>
+      call('/api/login/account', {
+        scene: LoginSceneEnum.MOBILE_PASSWORD,
+        mobile: '13800000001',
+        password: 'lumaqi123',
+        key,
+        captcha: text,
+      })
     const first = await captcha()
     expect((await login(first.key, first.text.toLowerCase())).code).toBe(1)
     expect(await login(first.key, first.text)).toMatchObject({ code: 0, msg: '图形验证码错误或已失效' })
@@ -94,7 +107,13 @@ describe('verification codes', () => {
     const { call, codes } = setup()
     await call('/api/sms/sendCode', { scene: SmsEnum.BIND_MOBILE, mobile: '13900000002' })
     const code = (await codes()).sms['13900000002']
-    const res = await call('/api/login/register', { scene: '2', mobile: '13900000002', code, password: 'abc123', password_confirm: 'abc123' })
+    const res = await call('/api/login/register', {
+      scene: '2',
+      mobile: '13900000002',
+      code,
+      password: 'abc123',
+      password_confirm: 'abc123',
+    })
     expect(res).toMatchObject({ code: 0, msg: '验证码错误或已失效' })
   })
 
@@ -102,7 +121,8 @@ describe('verification codes', () => {
     const { call, codes } = setup()
     await call('/api/email/sendCode', { scene: EmailEnum.REGISTER, email: 'x@lumaqi.test' })
     const code = (await codes()).email['x@lumaqi.test']
-    const register = (c: string) => call('/api/login/register', { scene: '3', email: 'x@lumaqi.test', code: c, password: 'abc123', password_confirm: 'abc123' })
+    const register = (c: string) =>
+      call('/api/login/register', { scene: '3', email: 'x@lumaqi.test', code: c, password: 'abc123', password_confirm: 'abc123' })
     for (let i = 0; i < 5; i++) await register('000000' === code ? '111111' : '000000')
     expect((await register(code)).code).toBe(0)
   })
@@ -113,7 +133,12 @@ describe('verification codes', () => {
     ['registering a taken number', '/api/sms/sendCode', { scene: SmsEnum.REGISTER, mobile: '13800000001' }, '该手机号已注册'],
     ['resetting an unknown number', '/api/sms/sendCode', { scene: SmsEnum.FIND_PASSWORD, mobile: '13900000009' }, '该手机号未注册'],
     ['login without the captcha', '/api/sms/sendCode', { scene: SmsEnum.LOGIN, mobile: '13800000001' }, '图形验证码错误或已失效'],
-    ['binding a number of another account', '/api/sms/sendCode', { scene: SmsEnum.BIND_MOBILE, mobile: '13800000002' }, '该手机号已被其他账号绑定'],
+    [
+      'binding a number of another account',
+      '/api/sms/sendCode',
+      { scene: SmsEnum.BIND_MOBILE, mobile: '13800000002' },
+      '该手机号已被其他账号绑定',
+    ],
     ['a malformed address', '/api/email/sendCode', { scene: EmailEnum.REGISTER, email: 'nope' }, '请输入正确的邮箱地址'],
     ['registering a taken address', '/api/email/sendCode', { scene: EmailEnum.REGISTER, email: 'DEMO@lumaqi.test' }, '该邮箱已注册'],
   ])('refuses %s', async (_name, path, body, msg) => {
@@ -142,11 +167,30 @@ describe('account login', () => {
   it('signs in by mobile and by e-mail with the demo password; the token opens the profile', async () => {
     const { call, captcha } = setup()
     let c = await captcha()
-    const byMobile = await call('/api/login/account', { scene: 2, mobile: '13800000001', password: 'lumaqi123', key: c.key, captcha: c.text, terminal: 1 })
-    expect(byMobile.data).toMatchObject({ mobile: '13800000001', is_new_user: 0, nickname: '演示用户', avatar: `${BASE}resource/image/avatar/demo.svg` })
+    const byMobile = await call('/api/login/account', {
+      scene: 2,
+      mobile: '13800000001',
+      password: 'lumaqi123',
+      key: c.key,
+      captcha: c.text,
+      terminal: 1,
+    })
+    expect(byMobile.data).toMatchObject({
+      mobile: '13800000001',
+      is_new_user: 0,
+      nickname: '演示用户',
+      avatar: `${BASE}resource/image/avatar/demo.svg`,
+    })
     expect((await call('/api/user/center', undefined, { token: byMobile.data.token })).data.sn).toBe('52807163')
     c = await captcha()
-    const byEmail = await call('/api/login/account', { scene: 3, email: 'demo@lumaqi.test', password: 'lumaqi123', key: c.key, captcha: c.text, code: '' })
+    const byEmail = await call('/api/login/account', {
+      scene: 3,
+      email: 'demo@lumaqi.test',
+      password: 'lumaqi123',
+      key: c.key,
+      captcha: c.text,
+      code: '',
+    })
     expect(byEmail.code).toBe(1)
   })
 
@@ -200,7 +244,17 @@ describe('account login', () => {
     await setLogin({ is_captcha: 1 })
     const c = await captcha()
     await call('/api/sms/sendCode', { scene: SmsEnum.LOGIN, mobile: '13800000001', key: c.key, captcha: c.text })
-    expect((await call('/api/login/account', { scene: 4, mobile: '13800000001', code: (await codes()).sms['13800000001'], key: c.key, captcha: c.text })).code).toBe(1)
+    expect(
+      (
+        await call('/api/login/account', {
+          scene: 4,
+          mobile: '13800000001',
+          code: (await codes()).sms['13800000001'],
+          key: c.key,
+          captcha: c.text,
+        })
+      ).code,
+    ).toBe(1)
     await setLogin({ is_captcha: 0 })
     vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 15 * 60_000 + 1000)
     expect((await login('lumaqi123')).code).toBe(1)
@@ -226,7 +280,9 @@ describe('registration', () => {
     await call('/api/sms/sendCode', { scene: SmsEnum.REGISTER, mobile: '13900000001' })
     const code = (await codes()).sms['13900000001']
     expect(await call('/api/login/register', { scene: '2', mobile: '13900000001', code, ...passwords })).toMatchObject({ code: 0, msg })
-    expect((await call('/api/login/register', { scene: '2', mobile: '13900000001', code, password: 'abc123', password_confirm: 'abc123' })).code).toBe(1)
+    expect(
+      (await call('/api/login/register', { scene: '2', mobile: '13900000001', code, password: 'abc123', password_confirm: 'abc123' })).code,
+    ).toBe(1)
   })
 
   it('stores a hash, logs no password, and the new account can sign in', async () => {
@@ -247,7 +303,10 @@ describe('registration', () => {
   it('needs no code when the server does not verify registrations', async () => {
     const { call, setLogin } = setup()
     await setLogin({ sms_verify: 0 })
-    expect((await call('/api/login/register', { scene: '2', mobile: '13900000007', code: '', password: 'abc123', password_confirm: 'abc123' })).code).toBe(1)
+    expect(
+      (await call('/api/login/register', { scene: '2', mobile: '13900000007', code: '', password: 'abc123', password_confirm: 'abc123' }))
+        .code,
+    ).toBe(1)
   })
 })
 

@@ -19,7 +19,13 @@ import { checkCaptcha, checkPassedCaptcha, issueCaptcha } from '../captcha.ts'
 import { clearLoginFailures, createUser, loginLock, noteLoginFailure, passwordProblem, storedPicture } from '../accounts.ts'
 
 function loginResult(state: State, user: User, base: string, isNew: boolean) {
-  return { token: issueToken(state, user.id), mobile: user.mobile, is_new_user: isNew ? 1 : 0, avatar: absoluteUrl(base, user.avatar), nickname: user.nickname }
+  return {
+    token: issueToken(state, user.id),
+    mobile: user.mobile,
+    is_new_user: isNew ? 1 : 0,
+    avatar: absoluteUrl(base, user.avatar),
+    nickname: user.nickname,
+  }
 }
 
 const wechatUsers = (state: State) => state.slice('wechat', () => new Map<string, number>())
@@ -147,4 +153,5 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
   }
 }
 
-export const cancellations = (state: State) => state.slice('cancellations', () => [] as Array<{ user_id: number; remark: string; time: number }>)
+export const cancellations = (state: State) =>
+  state.slice('cancellations', () => [] as Array<{ user_id: number; remark: string; time: number }>)

@@ -23,7 +23,14 @@ export default function register(app: Hono, { state, publicBaseUrl }: RouteConte
     return ok(c, { status, lists })
   })
 
-  app.get('/member/buyLog', authed, (c) => ok(c, commerceOf(state).buyLog.slice(0, 20).map((e) => ({ ...e, avatar: abs(e.avatar) }))))
+  app.get('/member/buyLog', authed, (c) =>
+    ok(
+      c,
+      commerceOf(state)
+        .buyLog.slice(0, 20)
+        .map((e) => ({ ...e, avatar: abs(e.avatar) })),
+    ),
+  )
 
   app.get('/member/commentLists', authed, (c) => {
     const page = paginate(commerceOf(state).comments, c.req.query())

@@ -52,9 +52,27 @@ function wechatConfig(order: Order) {
 
 function payWays(state: State, user: User, baseUrl: string) {
   return [
-    { pay_way: PAY_WECHAT, name: '微信支付', icon: absoluteUrl(baseUrl, 'resource/image/pay/wechat.svg'), extra: '微信安全支付', is_default: 1 },
-    { pay_way: PAY_CASHIER, name: '网页收银台', icon: absoluteUrl(baseUrl, 'resource/image/pay/cashier.svg'), extra: '跳转收银台页面完成支付', is_default: 0 },
-    { pay_way: PAY_BALANCE, name: '余额支付', icon: absoluteUrl(baseUrl, 'resource/image/pay/balance.svg'), extra: `可用余额 ¥${user.user_money}`, is_default: 0 },
+    {
+      pay_way: PAY_WECHAT,
+      name: '微信支付',
+      icon: absoluteUrl(baseUrl, 'resource/image/pay/wechat.svg'),
+      extra: '微信安全支付',
+      is_default: 1,
+    },
+    {
+      pay_way: PAY_CASHIER,
+      name: '网页收银台',
+      icon: absoluteUrl(baseUrl, 'resource/image/pay/cashier.svg'),
+      extra: '跳转收银台页面完成支付',
+      is_default: 0,
+    },
+    {
+      pay_way: PAY_BALANCE,
+      name: '余额支付',
+      icon: absoluteUrl(baseUrl, 'resource/image/pay/balance.svg'),
+      extra: `可用余额 ¥${user.user_money}`,
+      is_default: 0,
+    },
   ]
 }
 
@@ -106,7 +124,11 @@ export default function register(app: Hono, { state, publicBaseUrl, appUrl, root
     order.pay_way = payWay
     if (payWay === PAY_WECHAT && APP_CLIENTS.includes(clientOf(device))) return ok(c, { pay_way: PAY_WECHAT, config: wechatConfig(order) })
     const ticket = randomBytes(16).toString('hex')
-    book().tickets.set(ticket, { order_id: order.id, redirect: redirect || (order.from === 'member' ? '/packages/pages/open_vip/open_vip' : '/packages/pages/recharge/recharge'), used: false })
+    book().tickets.set(ticket, {
+      order_id: order.id,
+      redirect: redirect || (order.from === 'member' ? '/packages/pages/open_vip/open_vip' : '/packages/pages/recharge/recharge'),
+      used: false,
+    })
     return ok(c, { pay_way: payWay, config: '', payurl: `${publicBaseUrl}cashier/${ticket}`, qrcode: '' })
   })
 
@@ -114,7 +136,13 @@ export default function register(app: Hono, { state, publicBaseUrl, appUrl, root
     const order = orderFrom(c, c.req.query())
     if (!order) return fail(c, '订单不存在')
     applyDueNotice(state, order)
-    return ok(c, { pay_status: order.pay_status, pay_time: order.pay_time, order_id: order.id, order_amount: order.order_amount, from: order.from })
+    return ok(c, {
+      pay_status: order.pay_status,
+      pay_time: order.pay_time,
+      order_id: order.id,
+      order_amount: order.order_amount,
+      from: order.from,
+    })
   })
 
   app.get('/pay/iosPayConfig', authed, (c) => {
@@ -201,7 +229,8 @@ function registerCommerceControl(root: Hono, state: State) {
       settings.ios_tips = body.ios_tips
     }
     if (body.late_notice_ms !== undefined) {
-      if (!Number.isInteger(body.late_notice_ms) || body.late_notice_ms < 0 || body.late_notice_ms > 120_000) return c.json({ error: 'late_notice_ms must be 0 to 120000' }, 400)
+      if (!Number.isInteger(body.late_notice_ms) || body.late_notice_ms < 0 || body.late_notice_ms > 120_000)
+        return c.json({ error: 'late_notice_ms must be 0 to 120000' }, 400)
       settings.late_notice_ms = body.late_notice_ms
     }
     return c.json({ ok: true, settings })

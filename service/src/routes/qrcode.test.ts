@@ -12,9 +12,16 @@ function setup() {
   const { app, state } = buildApp({ publicBaseUrl: BASE, control: true })
   taskSettings(state).speed = 10_000
   const token = issueToken(state, 1)
-  const get = async (path: string, t: string | null = token) => (await app.request(path, { headers: t ? { token: t } : {} })).json() as Promise<any>
+  const get = async (path: string, t: string | null = token) =>
+    (await app.request(path, { headers: t ? { token: t } : {} })).json() as Promise<any>
   const post = async (path: string, body: unknown, t: string | null = token) =>
-    (await app.request(path, { method: 'POST', body: JSON.stringify(body), headers: { 'content-type': 'application/json', ...(t ? { token: t } : {}) } })).json() as Promise<any>
+    (
+      await app.request(path, {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { 'content-type': 'application/json', ...(t ? { token: t } : {}) },
+      })
+    ).json() as Promise<any>
   const decodeAt = async (url: string) => {
     const res = await app.request(new URL(url).pathname)
     const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()))
@@ -62,7 +69,11 @@ describe('qrcode config', () => {
 
   it('takes a patch in control mode, so the app can be tried without a default or without v1', async () => {
     const { app, get } = setup()
-    await app.request('/__sandbox/qrcode/config', { method: 'POST', body: JSON.stringify({ mewx: { version: {}, model: [], template: [] }, is_open: 0 }), headers: { 'content-type': 'application/json' } })
+    await app.request('/__sandbox/qrcode/config', {
+      method: 'POST',
+      body: JSON.stringify({ mewx: { version: {}, model: [], template: [] }, is_open: 0 }),
+      headers: { 'content-type': 'application/json' },
+    })
     expect((await get('/api/qrcode/config')).data).toMatchObject({ is_open: 0, mewx: { version: {} } })
   })
 })
@@ -76,7 +87,14 @@ describe('qrcode imagine', () => {
     expect(res.code).toBe(1)
     expect(user.balance_draw).toBe(3)
     const [record] = await finished()
-    expect(record).toMatchObject({ status: 3, loading: 0, prompt: '春日花园，樱花', prompt_params: '--v 2 --iw 0.45 --shape circle --ar 3:4', model_id: '11', way: 1 })
+    expect(record).toMatchObject({
+      status: 3,
+      loading: 0,
+      prompt: '春日花园，樱花',
+      prompt_params: '--v 2 --iw 0.45 --shape circle --ar 3:4',
+      model_id: '11',
+      way: 1,
+    })
     expect(await decodeAt(record.image)).toBe('https://lumaqi.example.com/活动?id=7')
   })
 
@@ -85,8 +103,25 @@ describe('qrcode imagine', () => {
     const upload = new FormData()
     upload.append('file', new File([await QRCode.toBuffer('WIFI:S:Lumaqi;T:WPA;P:12345678;;')], 'code.png', { type: 'image/png' }))
     upload.append('type', 'draw')
-    const uri = ((await (await app.request('/api/upload/image', { method: 'POST', body: upload, headers: { token } })).json()) as any).data.uri
-    expect((await post('/api/qrcode/imagine', form({ type: 2, qr_content: '', qr_image: uri, model: 'zhishuyun_qrcode', pixel_style: 'dot', marker_shape: 'circle', template_id: 'ink', way: 2 }))).code).toBe(1)
+    const uri = ((await (await app.request('/api/upload/image', { method: 'POST', body: upload, headers: { token } })).json()) as any).data
+      .uri
+    expect(
+      (
+        await post(
+          '/api/qrcode/imagine',
+          form({
+            type: 2,
+            qr_content: '',
+            qr_image: uri,
+            model: 'zhishuyun_qrcode',
+            pixel_style: 'dot',
+            marker_shape: 'circle',
+            template_id: 'ink',
+            way: 2,
+          }),
+        )
+      ).code,
+    ).toBe(1)
     const [record] = await finished()
     expect(record).toMatchObject({ status: 3, template_text: '水墨远山' })
     expect(await decodeAt(record.image)).toBe('WIFI:S:Lumaqi;T:WPA;P:12345678;;')
@@ -95,10 +130,18 @@ describe('qrcode imagine', () => {
   it.each([
     ['text kind without content', form({ qr_content: '' }), '请输入二维码内容'],
     ['picture kind without a picture', form({ type: 2 }), '请上传二维码'],
-    ['a picture that is not one of our uploads (never fetched)', form({ type: 2, qr_image: 'http://169.254.169.254/latest/meta-data' }), '二维码图片不存在，请重新上传'],
+    [
+      'a picture that is not one of our uploads (never fetched)',
+      form({ type: 2, qr_image: 'http://169.254.169.254/latest/meta-data' }),
+      '二维码图片不存在，请重新上传',
+    ],
     ['a path that climbs out of the uploads', form({ type: 2, qr_image: `${BASE}uploads/../etc/passwd` }), '二维码图片不存在，请重新上传'],
     ['custom way without keywords', form({ prompt: '' }), '请输入生成关键词'],
-    ['zhishuyun without keywords even with a template', form({ model: 'zhishuyun_qrcode', prompt: '', way: 2, template_id: 'ink' }), '请输入生成关键词'],
+    [
+      'zhishuyun without keywords even with a template',
+      form({ model: 'zhishuyun_qrcode', prompt: '', way: 2, template_id: 'ink' }),
+      '请输入生成关键词',
+    ],
     ['an unknown model', form({ model: 'other' }), '二维码模型不存在'],
     ['a content over 100 characters', form({ qr_content: '码'.repeat(101) }), '二维码内容不能超过100个字'],
     ['a type that is not 1 or 2', form({ type: 'x' }), '参数错误'],
@@ -126,7 +169,11 @@ describe('qrcode imagine', () => {
     const { app, post, finished, user } = setup()
     user.is_member = 0
     user.balance_draw = 4
-    await app.request('/__sandbox/tasks', { method: 'POST', body: JSON.stringify({ kind: 'qrcode', outcome: 'fail' }), headers: { 'content-type': 'application/json' } })
+    await app.request('/__sandbox/tasks', {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'qrcode', outcome: 'fail' }),
+      headers: { 'content-type': 'application/json' },
+    })
     await post('/api/qrcode/imagine', form())
     const [record] = await finished()
     expect(record).toMatchObject({ status: 2, image: '', fail_reason: expect.stringContaining('生成失败') })
@@ -137,7 +184,11 @@ describe('qrcode imagine', () => {
 describe('qrcode records', () => {
   it('filters by status, details by id, deletes only the caller’s own', async () => {
     const { app, state, post, get } = setup()
-    await app.request('/__sandbox/tasks', { method: 'POST', body: JSON.stringify({ kind: 'qrcode', outcome: 'stuck' }), headers: { 'content-type': 'application/json' } })
+    await app.request('/__sandbox/tasks', {
+      method: 'POST',
+      body: JSON.stringify({ kind: 'qrcode', outcome: 'stuck' }),
+      headers: { 'content-type': 'application/json' },
+    })
     await post('/api/qrcode/imagine', form({ qr_content: 'a' }))
     await post('/api/qrcode/imagine', form({ qr_content: 'b' }))
     await new Promise((r) => setTimeout(r, 5))
@@ -145,7 +196,9 @@ describe('qrcode records', () => {
     const done = (await get('/api/qrcode_records/records?status=3')).data.lists
     expect(running.map((r: any) => [r.qr_content, r.status, r.loading])).toEqual([['a', 1, 1]])
     expect(done.map((r: any) => r.qr_content)).toEqual(['b'])
-    expect((await post('/api/qrcode_records/detail', { records_id: [running[0].id] })).data).toEqual([expect.objectContaining({ id: running[0].id })])
+    expect((await post('/api/qrcode_records/detail', { records_id: [running[0].id] })).data).toEqual([
+      expect.objectContaining({ id: running[0].id }),
+    ])
     const other = issueToken(state, 2)
     await post('/api/qrcode_records/delete', { ids: [done[0].id] }, other)
     expect((await get('/api/qrcode_records/records?status=3')).data.lists).toHaveLength(1)

@@ -28,7 +28,12 @@ function ownUpload(state: State, publicBaseUrl: string, address: string): Uint8A
 function withPictures(value: unknown, base: string): unknown {
   if (Array.isArray(value)) return value.map((v) => withPictures(v, base))
   if (value && typeof value === 'object')
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, k === 'preview_img' && typeof v === 'string' ? absoluteUrl(base, v) : withPictures(v, base)]))
+    return Object.fromEntries(
+      Object.entries(value).map(([k, v]) => [
+        k,
+        k === 'preview_img' && typeof v === 'string' ? absoluteUrl(base, v) : withPictures(v, base),
+      ]),
+    )
   return value
 }
 

@@ -28,7 +28,6 @@ export function ownerOfShareId(state: State, shareId: string): User | undefined 
   return undefined
 }
 
-
 export default function register(app: Hono, { state }: RouteContext) {
   app.get('/share/share', (c) => {
     const user = currentUser(c)

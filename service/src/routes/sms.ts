@@ -31,7 +31,8 @@ export default function register(app: Hono, { state, root, control }: RouteConte
     switch (scene) {
       case SmsEnum.LOGIN:
         // a right captcha stays good for this number's login that follows
-        if (loginConfig(state).is_captcha && !checkCaptcha(state, text(body.key), text(body.captcha), mobile)) return fail(c, '图形验证码错误或已失效')
+        if (loginConfig(state).is_captcha && !checkCaptcha(state, text(body.key), text(body.captcha), mobile))
+          return fail(c, '图形验证码错误或已失效')
         break
       case SmsEnum.REGISTER:
         if (owner) return fail(c, '该手机号已注册')
@@ -57,7 +58,8 @@ export default function register(app: Hono, { state, root, control }: RouteConte
     const owner = findUserByEmail(state, email)
     if (scene === EmailEnum.REGISTER && owner) return fail(c, '该邮箱已注册')
     if (scene === EmailEnum.FIND_PASSWORD && !owner) return fail(c, '该邮箱未注册')
-    if ((scene === EmailEnum.BIND_YX || scene === EmailEnum.BGYX) && owner && owner.id !== currentUser(c)?.id) return fail(c, '该邮箱已被其他账号绑定')
+    if ((scene === EmailEnum.BIND_YX || scene === EmailEnum.BGYX) && owner && owner.id !== currentUser(c)?.id)
+      return fail(c, '该邮箱已被其他账号绑定')
     issueCode(state, 'email', scene, email)
     return ok(c, [])
   })

@@ -18,7 +18,8 @@ async function setup() {
     const res = await app.request('/api/chat/voiceTransfer', { method: 'POST', headers: withToken ? { token } : {}, body: form })
     return { status: res.status, body: (await res.json()) as Json }
   }
-  const control = (body: unknown) => app.request('/__sandbox/voice', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  const control = (body: unknown) =>
+    app.request('/__sandbox/voice', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
   return { app, state, transfer, control }
 }
 

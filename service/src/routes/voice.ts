@@ -26,16 +26,22 @@ import type { State } from '../state.ts'
 const SVG = 'image/svg+xml; charset=utf-8'
 
 // Animated pictures named .gif by the app; an SVG is served with its own type.
-registerResource('resource/image/api/default/bubble.gif', SVG, () =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
-  `<circle cx="60" cy="60" r="44" fill="#1AAD19" opacity="0.18"><animate attributeName="r" values="36;50;36" dur="1.6s" repeatCount="indefinite"/></circle>` +
-  `<circle cx="60" cy="60" r="34" fill="#1AAD19"/>` +
-  `<rect x="52" y="38" width="16" height="28" rx="8" fill="#fff"/>` +
-  `<path d="M44 60a16 16 0 0 0 32 0M60 76v8" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/></svg>`,
+registerResource(
+  'resource/image/api/default/bubble.gif',
+  SVG,
+  () =>
+    `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">` +
+    `<circle cx="60" cy="60" r="44" fill="#1AAD19" opacity="0.18"><animate attributeName="r" values="36;50;36" dur="1.6s" repeatCount="indefinite"/></circle>` +
+    `<circle cx="60" cy="60" r="34" fill="#1AAD19"/>` +
+    `<rect x="52" y="38" width="16" height="28" rx="8" fill="#fff"/>` +
+    `<path d="M44 60a16 16 0 0 0 32 0M60 76v8" stroke="#fff" stroke-width="4" fill="none" stroke-linecap="round"/></svg>`,
 )
 registerResource('resource/image/api/default/voice.gif', SVG, () => {
   const bars = [0, 1, 2, 3, 4]
-    .map((i) => `<rect x="${30 + i * 14}" y="40" width="8" height="40" rx="4" fill="#fff"><animate attributeName="height" values="12;48;12" dur="1s" begin="${i * 0.15}s" repeatCount="indefinite"/><animate attributeName="y" values="54;36;54" dur="1s" begin="${i * 0.15}s" repeatCount="indefinite"/></rect>`)
+    .map(
+      (i) =>
+        `<rect x="${30 + i * 14}" y="40" width="8" height="40" rx="4" fill="#fff"><animate attributeName="height" values="12;48;12" dur="1s" begin="${i * 0.15}s" repeatCount="indefinite"/><animate attributeName="y" values="54;36;54" dur="1s" begin="${i * 0.15}s" repeatCount="indefinite"/></rect>`,
+    )
     .join('')
   return `<svg xmlns="http://www.w3.org/2000/svg" width="120" height="120" viewBox="0 0 120 120">${bars}</svg>`
 })

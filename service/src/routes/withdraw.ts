@@ -34,7 +34,11 @@ export default function register(app: Hono, { state, publicBaseUrl, control }: R
     const offered = distribution(state).methods
     return ok(
       c,
-      WITHDRAW_METHODS.filter((m) => offered.includes(m.id)).map((m) => ({ id: m.id, title: m.title, image: absoluteUrl(publicBaseUrl, m.image) })),
+      WITHDRAW_METHODS.filter((m) => offered.includes(m.id)).map((m) => ({
+        id: m.id,
+        title: m.title,
+        image: absoluteUrl(publicBaseUrl, m.image),
+      })),
     )
   })
 

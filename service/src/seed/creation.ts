@@ -64,7 +64,14 @@ export const templates: TemplateSeed[] = [
     tips: '列出本周完成的事，一键整理成条理清晰的周报',
     icon: { glyph: '报', color: '#4073FA' },
     form: [
-      field('WidgetTextarea', 'done', { title: '本周工作内容', placeholder: '完成登录页改版；修复支付回调问题；参加需求评审两次', rows: 5, maxlength: 500, autosize: false, isRequired: true }),
+      field('WidgetTextarea', 'done', {
+        title: '本周工作内容',
+        placeholder: '完成登录页改版；修复支付回调问题；参加需求评审两次',
+        rows: 5,
+        maxlength: 500,
+        autosize: false,
+        isRequired: true,
+      }),
       field('WidgetInput', 'plan', { title: '下周计划', placeholder: '上线会员中心；整理接口文档', maxlength: 200, isRequired: false }),
       field('WidgetRadio', 'tone', { title: '语气', options: ['正式', '简洁', '轻松'], defaultValue: '正式', isRequired: true }),
     ],
@@ -74,7 +81,9 @@ export const templates: TemplateSeed[] = [
         .split(/[；;\n]/)
         .filter((s) => s.trim())
         .map((s, i) => `${i + 1}. ${s.trim()}：已按计划完成，过程中与相关同事保持同步。`)
-        .join('\n')}\n\n### 二、下周计划\n\n- ${or(v.plan, '继续推进手头事项，跟进遗留问题')}\n\n### 三、风险与需要的支持\n\n- 暂无明显风险，如有变化会第一时间同步。\n\n> 语气：${or(v.tone, '正式')}`,
+        .join(
+          '\n',
+        )}\n\n### 二、下周计划\n\n- ${or(v.plan, '继续推进手头事项，跟进遗留问题')}\n\n### 三、风险与需要的支持\n\n- 暂无明显风险，如有变化会第一时间同步。\n\n> 语气：${or(v.tone, '正式')}`,
   },
   {
     id: 102,
@@ -84,7 +93,13 @@ export const templates: TemplateSeed[] = [
     icon: { glyph: '邮', color: '#2BB3A3' },
     form: [
       field('WidgetInput', 'to', { title: '收件人', placeholder: '合作方王经理', maxlength: 30, isRequired: true }),
-      field('WidgetTextarea', 'purpose', { title: '邮件目的', placeholder: '确认下周三的产品演示时间，并请对方提供参会名单', rows: 4, maxlength: 300, isRequired: true }),
+      field('WidgetTextarea', 'purpose', {
+        title: '邮件目的',
+        placeholder: '确认下周三的产品演示时间，并请对方提供参会名单',
+        rows: 4,
+        maxlength: 300,
+        isRequired: true,
+      }),
       field('WidgetSelect', 'formality', { title: '正式程度', options: ['非常正式', '一般正式', '友好随意'], defaultValue: '一般正式' }),
     ],
     prompt: (v) => `给${text(v.to)}写一封${or(v.formality, '一般正式')}的邮件，目的：${text(v.purpose)}`,
@@ -99,11 +114,20 @@ export const templates: TemplateSeed[] = [
     icon: { glyph: '会', color: '#7C5CFA' },
     form: [
       field('WidgetInput', 'topic', { title: '会议主题', placeholder: '第三季度产品规划会', maxlength: 50, isRequired: true }),
-      field('WidgetTextarea', 'notes', { title: '会议记录', placeholder: '讨论了新版本范围；决定先做会员功能；小李负责设计稿，下周五交', rows: 6, maxlength: 800, autosize: true, isRequired: true }),
+      field('WidgetTextarea', 'notes', {
+        title: '会议记录',
+        placeholder: '讨论了新版本范围；决定先做会员功能；小李负责设计稿，下周五交',
+        rows: 6,
+        maxlength: 800,
+        autosize: true,
+        isRequired: true,
+      }),
     ],
     prompt: (v) => `把下面的记录整理成会议纪要，主题「${text(v.topic)}」：${text(v.notes)}`,
     answer: (v) =>
-      `# ${text(v.topic)} 会议纪要\n\n| 项目 | 内容 |\n|---|---|\n| 会议主题 | ${text(v.topic)} |\n| 记录整理 | AI 助手 |\n\n## 讨论要点\n\n${text(v.notes)
+      `# ${text(v.topic)} 会议纪要\n\n| 项目 | 内容 |\n|---|---|\n| 会议主题 | ${text(v.topic)} |\n| 记录整理 | AI 助手 |\n\n## 讨论要点\n\n${text(
+        v.notes,
+      )
         .split(/[；;。\n]/)
         .filter((s) => s.trim())
         .map((s) => `- ${s.trim()}`)
@@ -117,11 +141,23 @@ export const templates: TemplateSeed[] = [
     icon: { glyph: '书', color: '#FF4D6A' },
     form: [
       field('WidgetInput', 'theme', { title: '笔记主题', placeholder: '春天去郊外野餐', maxlength: 50, isRequired: true }),
-      field('WidgetSelect', 'style', { title: '文案风格', options: ['活泼可爱', '文艺清新', '干货种草'], defaultValue: '活泼可爱', placeholder: '请选择' }),
+      field('WidgetSelect', 'style', {
+        title: '文案风格',
+        options: ['活泼可爱', '文艺清新', '干货种草'],
+        defaultValue: '活泼可爱',
+        placeholder: '请选择',
+      }),
       field('WidgetCheckbox', 'extras', { title: '包含元素', options: ['emoji', '话题标签', '分段小标题'], defaultValue: ['emoji'] }),
-      field('WidgetTextarea', 'detail', { title: '补充说明', placeholder: '人均预算100元，适合带小朋友', rows: 3, maxlength: 200, autosize: false }),
+      field('WidgetTextarea', 'detail', {
+        title: '补充说明',
+        placeholder: '人均预算100元，适合带小朋友',
+        rows: 3,
+        maxlength: 200,
+        autosize: false,
+      }),
     ],
-    prompt: (v) => `写一篇${or(v.style, '活泼可爱')}风格的小红书笔记，主题：${text(v.theme)}；包含：${or(v.extras, '无')}；补充：${or(v.detail, '无')}`,
+    prompt: (v) =>
+      `写一篇${or(v.style, '活泼可爱')}风格的小红书笔记，主题：${text(v.theme)}；包含：${or(v.extras, '无')}；补充：${or(v.detail, '无')}`,
     answer: (v) => {
       const extras = Array.isArray(v.extras) ? v.extras.map(text) : []
       const e = (s: string) => (extras.includes('emoji') ? s : '')
@@ -153,7 +189,8 @@ export const templates: TemplateSeed[] = [
       field('WidgetRadio', 'mood', { title: '心情', options: ['开心', '感慨', '治愈', '搞笑'], defaultValue: '治愈' }),
     ],
     prompt: (v) => `为「${text(v.scene)}」写三条${or(v.mood, '治愈')}的朋友圈文案`,
-    answer: (v) => `1. ${text(v.scene)}，风很温柔，时间也是。\n2. 有些时刻不用说话，就已经很好了。\n3. 把今天存进相册，也存进心里。\n\n（心情：${or(v.mood, '治愈')}）`,
+    answer: (v) =>
+      `1. ${text(v.scene)}，风很温柔，时间也是。\n2. 有些时刻不用说话，就已经很好了。\n3. 把今天存进相册，也存进心里。\n\n（心情：${or(v.mood, '治愈')}）`,
   },
   {
     id: 203,
@@ -166,7 +203,8 @@ export const templates: TemplateSeed[] = [
       field('WidgetInput', 'selling', { title: '卖点', placeholder: '零糖零卡、口感清爽', maxlength: 60 }),
     ],
     prompt: (v) => `为${text(v.product)}写5条广告语，卖点：${or(v.selling, '未提供')}`,
-    answer: (v) => `为 **${text(v.product)}** 准备了几句：\n\n1. 一口清爽，${text(v.product)}懂你。\n2. ${or(v.selling, '好品质')}，好喝没负担。\n3. 每一天，都值得冒个泡。\n4. 自然的味道，刚刚好。\n5. 选${text(v.product)}，选轻松。`,
+    answer: (v) =>
+      `为 **${text(v.product)}** 准备了几句：\n\n1. 一口清爽，${text(v.product)}懂你。\n2. ${or(v.selling, '好品质')}，好喝没负担。\n3. 每一天，都值得冒个泡。\n4. 自然的味道，刚刚好。\n5. 选${text(v.product)}，选轻松。`,
   },
   {
     id: 301,
@@ -206,7 +244,8 @@ export const templates: TemplateSeed[] = [
       field('WidgetSelect', 'words', { title: '字数', options: ['300字', '500字', '800字'] }),
     ],
     prompt: (v) => `写一篇${or(v.grade, '初中')}作文，题目《${text(v.title)}》，字数${or(v.words, '500字')}`,
-    answer: (v) => `# ${text(v.title)}\n\n清晨的阳光照进厨房，那是我最熟悉的画面。\n\n……（${or(v.grade, '初中')}范文，约${or(v.words, '500字')}）\n\n这就是我心中的《${text(v.title)}》。`,
+    answer: (v) =>
+      `# ${text(v.title)}\n\n清晨的阳光照进厨房，那是我最熟悉的画面。\n\n……（${or(v.grade, '初中')}范文，约${or(v.words, '500字')}）\n\n这就是我心中的《${text(v.title)}》。`,
   },
   {
     id: 401,
@@ -220,7 +259,8 @@ export const templates: TemplateSeed[] = [
       field('WidgetCheckbox', 'likes', { title: '偏好', options: ['美食', '自然风光', '人文历史', '购物'] }),
     ],
     prompt: (v) => `${text(v.city)}${or(v.days, '2天')}旅行攻略，偏好：${or(v.likes, '不限')}`,
-    answer: (v) => `## ${text(v.city)} ${or(v.days, '2天')}行程\n\n**Day 1**：上午城市地标打卡，下午逛老街，晚上尝当地小吃。\n\n**Day 2**：上午去近郊景点，下午返程前买点伴手礼。\n\n偏好：${or(v.likes, '不限')}`,
+    answer: (v) =>
+      `## ${text(v.city)} ${or(v.days, '2天')}行程\n\n**Day 1**：上午城市地标打卡，下午逛老街，晚上尝当地小吃。\n\n**Day 2**：上午去近郊景点，下午返程前买点伴手礼。\n\n偏好：${or(v.likes, '不限')}`,
   },
   {
     id: 402,
@@ -228,9 +268,12 @@ export const templates: TemplateSeed[] = [
     name: '菜谱推荐',
     tips: '冰箱里有什么，就做什么',
     icon: { glyph: '菜', color: '#EF4444' },
-    form: [field('WidgetTextarea', 'food', { title: '现有食材', placeholder: '鸡蛋、西红柿、土豆', rows: 3, maxlength: 200, isRequired: true })],
+    form: [
+      field('WidgetTextarea', 'food', { title: '现有食材', placeholder: '鸡蛋、西红柿、土豆', rows: 3, maxlength: 200, isRequired: true }),
+    ],
     prompt: (v) => `用这些食材推荐两道家常菜：${text(v.food)}`,
-    answer: (v) => `用「${text(v.food)}」可以做：\n\n1. **家常小炒**：热锅凉油，先炒香再下主料，五分钟出锅。\n2. **暖汤一碗**：食材切块同煮，加盐调味即可。`,
+    answer: (v) =>
+      `用「${text(v.food)}」可以做：\n\n1. **家常小炒**：热锅凉油，先炒香再下主料，五分钟出锅。\n2. **暖汤一碗**：食材切块同煮，加盐调味即可。`,
   },
   {
     id: 501,
@@ -241,7 +284,12 @@ export const templates: TemplateSeed[] = [
     form: [
       field('WidgetInput', 'goal', { title: '活动目标', placeholder: '新店开业一周内拉新 500 人', maxlength: 60, isRequired: true }),
       field('WidgetSelect', 'budget', { title: '预算', options: ['5千以内', '1-3万', '3万以上'], defaultValue: '1-3万' }),
-      field('WidgetCheckbox', 'channels', { title: '推广渠道', options: ['朋友圈', '社群', '短视频', '线下地推'], defaultValue: ['朋友圈', '社群'], isRequired: true }),
+      field('WidgetCheckbox', 'channels', {
+        title: '推广渠道',
+        options: ['朋友圈', '社群', '短视频', '线下地推'],
+        defaultValue: ['朋友圈', '社群'],
+        isRequired: true,
+      }),
     ],
     prompt: (v) => `策划一场活动，目标：${text(v.goal)}；预算：${or(v.budget, '1-3万')}；渠道：${or(v.channels, '不限')}`,
     answer: (v) =>
@@ -267,10 +315,45 @@ export const skillCategories: CategorySeed[] = [
 ]
 
 export const skills: SkillSeed[] = [
-  { id: 1, name: '面试官', describe: '模拟真实面试，帮你查漏补缺', tips: '你好，我是今天的面试官。请先简单介绍一下你自己和想应聘的岗位吧。', icon: { glyph: '面', color: '#4073FA' }, category_ids: [1] },
-  { id: 2, name: '简历优化师', describe: '把经历写得更有说服力', tips: '把你的简历内容发给我，我会逐条给出修改建议。', icon: { glyph: '简', color: '#2BB3A3' }, category_ids: [1] },
-  { id: 3, name: '英语口语陪练', describe: '用英语聊任何话题，随时纠正语法', tips: "Hi! Let's practise English. What would you like to talk about today?", icon: { glyph: 'En', color: '#7C5CFA' }, category_ids: [2, 3] },
-  { id: 4, name: '数学老师', describe: '一步一步讲清解题思路', tips: '把题目发给我，我们一起一步一步来解。', icon: { glyph: '数', color: '#F97316' }, category_ids: [2] },
-  { id: 5, name: '美食家', describe: '推荐菜谱、讲讲各地小吃', tips: '今天想吃点什么？告诉我口味，我来推荐。', icon: { glyph: '食', color: '#EF4444' }, category_ids: [3] },
+  {
+    id: 1,
+    name: '面试官',
+    describe: '模拟真实面试，帮你查漏补缺',
+    tips: '你好，我是今天的面试官。请先简单介绍一下你自己和想应聘的岗位吧。',
+    icon: { glyph: '面', color: '#4073FA' },
+    category_ids: [1],
+  },
+  {
+    id: 2,
+    name: '简历优化师',
+    describe: '把经历写得更有说服力',
+    tips: '把你的简历内容发给我，我会逐条给出修改建议。',
+    icon: { glyph: '简', color: '#2BB3A3' },
+    category_ids: [1],
+  },
+  {
+    id: 3,
+    name: '英语口语陪练',
+    describe: '用英语聊任何话题，随时纠正语法',
+    tips: "Hi! Let's practise English. What would you like to talk about today?",
+    icon: { glyph: 'En', color: '#7C5CFA' },
+    category_ids: [2, 3],
+  },
+  {
+    id: 4,
+    name: '数学老师',
+    describe: '一步一步讲清解题思路',
+    tips: '把题目发给我，我们一起一步一步来解。',
+    icon: { glyph: '数', color: '#F97316' },
+    category_ids: [2],
+  },
+  {
+    id: 5,
+    name: '美食家',
+    describe: '推荐菜谱、讲讲各地小吃',
+    tips: '今天想吃点什么？告诉我口味，我来推荐。',
+    icon: { glyph: '食', color: '#EF4444' },
+    category_ids: [3],
+  },
   { id: 6, name: '树洞', describe: '', tips: '', icon: { glyph: '心', color: '#FF4D6A' }, category_ids: [4] },
 ]

@@ -37,7 +37,12 @@ export function decoratePages(base: string): DecorateSeed[] {
         {
           name: 'open-vip',
           title: '开通会员',
-          content: { icon: 'resource/image/decorate/vip_icon.svg', title: '开通会员，畅享更多权益', sub_title: '高级模型、绘画次数、专属客服', btn: '立即开通' },
+          content: {
+            icon: 'resource/image/decorate/vip_icon.svg',
+            title: '开通会员，畅享更多权益',
+            sub_title: '高级模型、绘画次数、专属客服',
+            btn: '立即开通',
+          },
           styles: none,
         },
         {
@@ -70,7 +75,10 @@ export function decoratePages(base: string): DecorateSeed[] {
             enabled: 1,
             data: [
               { image: 'resource/image/decorate/banner_vip.svg', link: { path: '/packages/pages/open_vip/open_vip', name: '开通会员' } },
-              { image: 'resource/image/decorate/banner_invite.svg', link: { path: '/packages/pages/invite_poster/invite_poster', name: '邀请海报' } },
+              {
+                image: 'resource/image/decorate/banner_invite.svg',
+                link: { path: '/packages/pages/invite_poster/invite_poster', name: '邀请海报' },
+              },
             ],
           },
           styles: none,

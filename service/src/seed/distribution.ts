@@ -128,7 +128,13 @@ export function seedLedger(): SeedLedger[] {
     ['提现失败退回', 1, '30.00', 13],
     ['分销佣金', 1, '9.90', 21],
   ]
-  return rows.map(([change_type_desc, action, change_amount, days_ago]) => ({ user_id: 1, change_type_desc, action, change_amount, days_ago }))
+  return rows.map(([change_type_desc, action, change_amount, days_ago]) => ({
+    user_id: 1,
+    change_type_desc,
+    action,
+    change_amount,
+    days_ago,
+  }))
 }
 
 export function seedWithdrawals(): SeedWithdrawal[] {
@@ -149,4 +155,5 @@ export const WITHDRAW_METHODS = [
   { id: 4, title: '支付宝收款码', image: 'resource/image/withdraw/alipay_code.svg' },
 ]
 
-export const WITHDRAW_EXPLAIN = '1. 单笔提现金额不低于 1 元，最多保留两位小数。\n2. 提现申请提交后冻结相应金额，审核通过后 1-3 个工作日到账。\n3. 审核未通过的提现金额将退回可提现收入。'
+export const WITHDRAW_EXPLAIN =
+  '1. 单笔提现金额不低于 1 元，最多保留两位小数。\n2. 提现申请提交后冻结相应金额，审核通过后 1-3 个工作日到账。\n3. 审核未通过的提现金额将退回可提现收入。'

@@ -6,7 +6,12 @@ export const CATEGORIES: { id: number; name: string; label: string; colors: [str
     name: '编程开发',
     label: '码',
     colors: ['#5B8CFF', '#3A5BEF'],
-    sample: ['用 Python 实现快速排序并分析时间复杂度', '写一个 TypeScript 防抖函数', '用 SQL 统计每个用户的订单数量和金额', '解释一下什么是闭包'],
+    sample: [
+      '用 Python 实现快速排序并分析时间复杂度',
+      '写一个 TypeScript 防抖函数',
+      '用 SQL 统计每个用户的订单数量和金额',
+      '解释一下什么是闭包',
+    ],
   },
   {
     id: 2,

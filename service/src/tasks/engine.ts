@@ -97,7 +97,8 @@ export function registerTaskControl(root: Hono, state: State): void {
     const body = await readBody(c)
     const settings = taskSettings(state)
     if (body.speed !== undefined) {
-      if (typeof body.speed !== 'number' || !(body.speed > 0) || body.speed > 10_000) return c.json({ error: 'speed must be a number above 0' }, 400)
+      if (typeof body.speed !== 'number' || !(body.speed > 0) || body.speed > 10_000)
+        return c.json({ error: 'speed must be a number above 0' }, 400)
       settings.speed = body.speed
     }
     if (body.outcome !== undefined) {

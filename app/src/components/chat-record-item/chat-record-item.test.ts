@@ -14,7 +14,10 @@ import { COLLECT_PENDING } from './collect'
 import { useAppStore } from '@/stores/app'
 
 function mountItem(props: Record<string, unknown>) {
-  return mount(ChatRecordItem, { props: { type: 'left', recordId: 7, index: 3, content: ['答案'], ...props } as any, global: { plugins: [Vant] } })
+  return mount(ChatRecordItem, {
+    props: { type: 'left', recordId: 7, index: 3, content: ['答案'], ...props } as any,
+    global: { plugins: [Vant] },
+  })
 }
 
 beforeEach(() => {

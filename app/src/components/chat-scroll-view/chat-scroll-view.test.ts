@@ -38,7 +38,12 @@ const exchange = (id: number, question: string, answers: string[] = [`答案${id
 function server(log: Item[] = [], extra: Record<string, Reply> = {}) {
   return fakeService({
     '/chat_records/chatLog': { lists: log, count: log.length / 2, extend: { category_id: 77 } },
-    '/chat/modelLists': { billing_is_open: 1, model_list: [{ key: 'g', name: 'G', model_list: [{ key: 'm1', name: 'M1', alias: 'M1', balance: 1, member_free: false, default: true }] }] },
+    '/chat/modelLists': {
+      billing_is_open: 1,
+      model_list: [
+        { key: 'g', name: 'G', model_list: [{ key: 'm1', name: 'M1', alias: 'M1', balance: 1, member_free: false, default: true }] },
+      ],
+    },
     '/chat/plugLists': [],
     '/share/task': [],
     ...extra,
@@ -48,7 +53,11 @@ function server(log: Item[] = [], extra: Record<string, Reply> = {}) {
 let wrapper: VueWrapper | null = null
 
 async function mountView(props: Record<string, unknown> = {}, mixins: object[] = []) {
-  wrapper = mount(ChatScrollView, { props: { type: 3, otherId: 9, ...props } as any, global: { plugins: [Vant], mixins }, attachTo: document.body })
+  wrapper = mount(ChatScrollView, {
+    props: { type: 3, otherId: 9, ...props } as any,
+    global: { plugins: [Vant], mixins },
+    attachTo: document.body,
+  })
   await vi.advanceTimersByTimeAsync(20)
   return wrapper
 }
@@ -151,7 +160,11 @@ describe('sending', () => {
     streams[0].send({ event: 'chat', data: '多做题', index: 0 })
     await vi.advanceTimersByTimeAsync(0)
     // the exchange being sent survives the history reload that the new session started
-    expect(view().findAll('[data-testid="question"] .md').map((q) => q.text())).toContain('如何学好数学？')
+    expect(
+      view()
+        .findAll('[data-testid="question"] .md')
+        .map((q) => q.text()),
+    ).toContain('如何学好数学？')
     expect(newestReply().find('.md').text()).toBe('多做题')
     expect(streams[0].aborted).toBe(false)
   })
@@ -208,7 +221,11 @@ describe('receiving', () => {
     const s = await ask('你好')
     s.send({ event: 'chat', data: '坏', index: 50_000_000 }, { event: 'chat', data: '好', index: 0 })
     await vi.advanceTimersByTimeAsync(0)
-    expect(newestReply().findAll('[data-testid="answer"]').map((a) => a.find('.md').text())).toEqual(['好'])
+    expect(
+      newestReply()
+        .findAll('[data-testid="answer"]')
+        .map((a) => a.find('.md').text()),
+    ).toEqual(['好'])
   })
 
   it('opens the balance popup on error 101 without a toast and gives the text back', async () => {
@@ -254,7 +271,11 @@ describe('failures', () => {
       },
       message: '请求失败（502），请稍后重试',
     },
-    { name: 'no connection', fail: (s: (typeof streams)[number]) => s.close({ error: 'Failed to fetch' }), message: '网络连接失败，请检查网络后重试' },
+    {
+      name: 'no connection',
+      fail: (s: (typeof streams)[number]) => s.close({ error: 'Failed to fetch' }),
+      message: '网络连接失败，请检查网络后重试',
+    },
   ])('$name before the stream ends the send with the message and the text back', async ({ fail, message }) => {
     server()
     await mountView()
@@ -545,7 +566,8 @@ describe('long conversations', () => {
     afterEach(() => vi.unstubAllGlobals())
 
     const itemOf = (el: Element) => el.closest('.chat-item') as HTMLElement
-    const far = (el: Element, isFar: boolean, height = 0) => report([{ target: itemOf(el), isIntersecting: !isFar, boundingClientRect: { height } }])
+    const far = (el: Element, isFar: boolean, height = 0) =>
+      report([{ target: itemOf(el), isIntersecting: !isFar, boundingClientRect: { height } }])
 
     it('takes its content out at its own height and puts the same content back, updated', async () => {
       server([...exchange(2, '问题2'), ...exchange(1, '问题1')])

@@ -129,7 +129,13 @@ export function buildAnswerPoster(d: AnswerPosterData): PosterNode {
             type: 'view',
             style: { width: 380, marginTop: 40, flexDirection: 'row' },
             children: [
-              { type: 'image', src: d.avatar, optional: true, mode: 'aspectFill', style: { width: 110, height: 110, borderRadius: 55, backgroundColor: '#e5e7eb' } },
+              {
+                type: 'image',
+                src: d.avatar,
+                optional: true,
+                mode: 'aspectFill',
+                style: { width: 110, height: 110, borderRadius: 55, backgroundColor: '#e5e7eb' },
+              },
               {
                 type: 'view',
                 style: { width: 270, height: 110, marginTop: 18, paddingLeft: 20 },
@@ -141,8 +147,16 @@ export function buildAnswerPoster(d: AnswerPosterData): PosterNode {
             type: 'view',
             style: { width: 180, alignItems: 'center' },
             children: [
-              { type: 'qrcode', text: d.link, style: { width: 170, height: 170, padding: 10, borderRadius: 8, backgroundColor: '#ffffff' } },
-              { type: 'text', text: '长按识别二维码', style: { width: 180, fontSize: 24, color: textColor, textAlign: 'center', marginTop: 4 } },
+              {
+                type: 'qrcode',
+                text: d.link,
+                style: { width: 170, height: 170, padding: 10, borderRadius: 8, backgroundColor: '#ffffff' },
+              },
+              {
+                type: 'text',
+                text: '长按识别二维码',
+                style: { width: 180, fontSize: 24, color: textColor, textAlign: 'center', marginTop: 4 },
+              },
             ],
           },
         ],
@@ -151,7 +165,13 @@ export function buildAnswerPoster(d: AnswerPosterData): PosterNode {
   })
   return {
     type: 'view',
-    style: { width: ANSWER_POSTER_WIDTH, borderRadius: 14, overflow: 'hidden', backgroundColor: o.bgColor || '#ffffff', position: 'relative' },
+    style: {
+      width: ANSWER_POSTER_WIDTH,
+      borderRadius: 14,
+      overflow: 'hidden',
+      backgroundColor: o.bgColor || '#ffffff',
+      position: 'relative',
+    },
     children,
   }
 }

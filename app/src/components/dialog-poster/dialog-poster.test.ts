@@ -77,7 +77,10 @@ describe('answer poster layout', () => {
     nickname: '小明',
   }
   const lay = (d: AnswerPosterData) =>
-    layoutPoster(buildAnswerPoster(d), 640, { measureText, imageSize: (src) => (src === 'bg.png' ? { width: 750, height: 1500 } : { width: 100, height: 100 }) })
+    layoutPoster(buildAnswerPoster(d), 640, {
+      measureText,
+      imageSize: (src) => (src === 'bg.png' ? { width: 750, height: 1500 } : { width: 100, height: 100 }),
+    })
 
   it('places the frame, background, card, bubbles and footer as designed', () => {
     const root = lay(data)
@@ -121,7 +124,12 @@ const Popup = defineComponent({
     return () => (props.show ? h('div', { class: 'popup' }, slots.default?.()) : null)
   },
 })
-const Button = defineComponent({ setup: (_p, { slots }) => () => h('button', slots.default?.()) })
+const Button = defineComponent({
+  setup:
+    (_p, { slots }) =>
+    () =>
+      h('button', slots.default?.()),
+})
 
 interface Served {
   user?: Record<string, unknown>

@@ -28,7 +28,11 @@ function holdUploads() {
       open.push({
         params,
         finish: (ok = true) =>
-          resolve(ok ? { statusCode: 200, data: `{"code":1,"data":{"uri":"http://s/${params.fileName}"}}`, errMsg: '' } : { statusCode: 200, data: '{"code":0,"msg":"上传失败"}', errMsg: '' }),
+          resolve(
+            ok
+              ? { statusCode: 200, data: `{"code":1,"data":{"uri":"http://s/${params.fileName}"}}`, errMsg: '' }
+              : { statusCode: 200, data: '{"code":0,"msg":"上传失败"}', errMsg: '' },
+          ),
       })
       return { promise, abort: () => undefined }
     },
@@ -47,7 +51,10 @@ describe('attachment control', () => {
   it('drops files with unlisted extensions and says so for 5 s', async () => {
     const uploads = holdUploads()
     picked.names = ['a.pdf', 'b.exe', 'c.md']
-    const w = mount(FileUpload, { props: { fileType: 'file', fileExtname: ['pdf', 'md'], data: { type: 'docs', key: 'kimi-chatdoc' } }, global: { plugins: [Vant] } })
+    const w = mount(FileUpload, {
+      props: { fileType: 'file', fileExtname: ['pdf', 'md'], data: { type: 'docs', key: 'kimi-chatdoc' } },
+      global: { plugins: [Vant] },
+    })
     await w.find('[data-testid="upload-picker"]').trigger('click')
     await flush()
     expect(ui.toast).toHaveBeenCalledWith({ title: '当前选择了3个文件 ，1 个文件格式不正确', duration: 5000 })
@@ -81,7 +88,10 @@ describe('attachment control', () => {
   it('in object mode replaces its one file and reports {} until that file is uploaded', async () => {
     const uploads = holdUploads()
     picked.names = ['p.png']
-    const w = mount(FileUpload, { props: { fileType: 'image', returnType: 'object', limit: 1, modelValue: { url: 'http://s/old.png', name: 'old.png' } }, global: { plugins: [Vant] } })
+    const w = mount(FileUpload, {
+      props: { fileType: 'image', returnType: 'object', limit: 1, modelValue: { url: 'http://s/old.png', name: 'old.png' } },
+      global: { plugins: [Vant] },
+    })
     expect(w.findAll('[data-testid="upload-entry"]')).toHaveLength(1)
     await w.find('[data-testid="upload-picker"]').trigger('click')
     await flush()

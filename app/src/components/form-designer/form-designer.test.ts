@@ -18,14 +18,23 @@ function mountDesigner(formLists: FormField[], values: FormValues = reactive({})
   return { wrapper, values, validate }
 }
 
-const outcome = (p: Promise<unknown>) => p.then((v) => v, () => 'rejected')
+const outcome = (p: Promise<unknown>) =>
+  p.then(
+    (v) => v,
+    () => 'rejected',
+  )
 
 describe('form-designer validate', () => {
   it.each([
     ['no required fields, nothing filled', [field('WidgetInput', 'a'), field('WidgetCheckbox', 'b', { options: ['x'] })], {}, true],
     ['required text left empty', [field('WidgetInput', 'a', { isRequired: true })], {}, 'rejected'],
     ['required text filled', [field('WidgetInput', 'a', { isRequired: true })], { a: '春天' }, true],
-    ['required select filled by its default', [field('WidgetSelect', 's', { isRequired: true, options: ['x', 'y'], defaultValue: 'y' })], {}, true],
+    [
+      'required select filled by its default',
+      [field('WidgetSelect', 's', { isRequired: true, options: ['x', 'y'], defaultValue: 'y' })],
+      {},
+      true,
+    ],
     // An empty list is missing: a required multiple choice needs one tick.
     ['required checkbox with nothing ticked', [field('WidgetCheckbox', 'c', { isRequired: true, options: ['A'] })], {}, 'rejected'],
     ['required checkbox with a tick', [field('WidgetCheckbox', 'c', { isRequired: true, options: ['A'] })], { c: ['A'] }, true],

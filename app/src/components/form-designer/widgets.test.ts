@@ -7,7 +7,6 @@ import WidgetTextarea from './textarea.vue'
 import WidgetSelect from './select.vue'
 import type { FormField, FormValues } from './types'
 
-
 describe('text widgets', () => {
   it.each([
     ['input, 12 of 400', WidgetInput, { modelValue: '这是一段十二个字的标题啊', maxlength: 400 }, '12 / 400'],
@@ -80,7 +79,11 @@ describe('choice widgets', () => {
 
   it('select prompts "请输入" whatever the placeholder, and takes the picked option', async () => {
     const wrapper = mount(WidgetSelect, {
-      props: { options: ['正式', '活泼'], placeholder: '请选择语气', 'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }) },
+      props: {
+        options: ['正式', '活泼'],
+        placeholder: '请选择语气',
+        'onUpdate:modelValue': (v: string) => wrapper.setProps({ modelValue: v }),
+      },
       attachTo: document.body,
     })
     const text = wrapper.get('.widget-select__text')

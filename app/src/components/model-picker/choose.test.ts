@@ -2,14 +2,23 @@ import { describe, expect, it } from 'vitest'
 import type { ChatModel, ChatModelGroup } from '@/api/chat'
 import { chooseModel, chosenModel } from './choose'
 
-const model = (key: string, extra: Partial<ChatModel> = {}): ChatModel => ({ key, name: key, alias: key, balance: 0, member_free: false, ...extra })
-const group = (key: string, models: ChatModel[], extra: Partial<ChatModelGroup> = {}): ChatModelGroup => ({ key, name: key, model_list: models, ...extra })
+const model = (key: string, extra: Partial<ChatModel> = {}): ChatModel => ({
+  key,
+  name: key,
+  alias: key,
+  balance: 0,
+  member_free: false,
+  ...extra,
+})
+const group = (key: string, models: ChatModel[], extra: Partial<ChatModelGroup> = {}): ChatModelGroup => ({
+  key,
+  name: key,
+  model_list: models,
+  ...extra,
+})
 
 describe('chooseModel', () => {
-  const groups = [
-    group('a', [model('a1'), model('a2')]),
-    group('b', [model('b1'), model('b2', { default: 1 })], { default: 1 }),
-  ]
+  const groups = [group('a', [model('a1'), model('a2')]), group('b', [model('b1'), model('b2', { default: 1 })], { default: 1 })]
   it.each([
     ['the stored key wherever it is offered', 'a2', { group: 0, model: 1 }],
     ['a stored key no longer offered → default group, default model', 'gone', { group: 1, model: 1 }],

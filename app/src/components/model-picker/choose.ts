@@ -13,7 +13,10 @@ export const isSet = (flag: unknown) => flag === true || Number(flag) === 1
  * The stored key wins wherever it is offered; otherwise the default group's default model
  * (each falling back to the first). Null only when there is no group at all.
  */
-export function chooseModel(groups: readonly Pick<ChatModelGroup, 'default' | 'model_list'>[], storedKey: string | null | undefined): ModelChoice | null {
+export function chooseModel(
+  groups: readonly Pick<ChatModelGroup, 'default' | 'model_list'>[],
+  storedKey: string | null | undefined,
+): ModelChoice | null {
   if (!groups.length) return null
   if (storedKey) {
     for (let g = 0; g < groups.length; g++) {
@@ -21,9 +24,17 @@ export function chooseModel(groups: readonly Pick<ChatModelGroup, 'default' | 'm
       if (m >= 0) return { group: g, model: m }
     }
   }
-  const group = Math.max(0, groups.findIndex((g) => isSet(g.default)))
+  const group = Math.max(
+    0,
+    groups.findIndex((g) => isSet(g.default)),
+  )
   const models = groups[group].model_list ?? []
-  const model = models.length ? Math.max(0, models.findIndex((m) => isSet(m.default))) : -1
+  const model = models.length
+    ? Math.max(
+        0,
+        models.findIndex((m) => isSet(m.default)),
+      )
+    : -1
   return { group, model }
 }
 

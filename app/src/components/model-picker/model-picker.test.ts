@@ -13,7 +13,14 @@ import { chooseModel, chosenModel } from './choose'
 import { useUserStore } from '@/stores/user'
 import cache from '@/utils/cache'
 
-const m = (key: string, extra: Record<string, unknown> = {}) => ({ key, name: key, alias: key.toUpperCase(), balance: 1, member_free: false, ...extra })
+const m = (key: string, extra: Record<string, unknown> = {}) => ({
+  key,
+  name: key,
+  alias: key.toUpperCase(),
+  balance: 1,
+  member_free: false,
+  ...extra,
+})
 const groups = [
   { key: 'a', name: 'A', model_list: [m('a1'), m('a2')] },
   { key: 'b', name: 'B', default: true, model_list: [m('b1'), m('b2', { default: true })] },
@@ -24,7 +31,15 @@ describe('model choice', () => {
     { name: 'a stored model that still exists', stored: 'a2', groups, expect: ['a', 'a2'] },
     { name: 'a stored model that no longer exists', stored: 'gone', groups, expect: ['b', 'b2'] },
     { name: 'nothing stored', stored: null, groups, expect: ['b', 'b2'] },
-    { name: 'no group marked default', stored: null, groups: [{ key: 'x', name: 'X', model_list: [m('x1'), m('x2', { default: true })] }, { key: 'y', name: 'Y', model_list: [m('y1')] }], expect: ['x', 'x2'] },
+    {
+      name: 'no group marked default',
+      stored: null,
+      groups: [
+        { key: 'x', name: 'X', model_list: [m('x1'), m('x2', { default: true })] },
+        { key: 'y', name: 'Y', model_list: [m('y1')] },
+      ],
+      expect: ['x', 'x2'],
+    },
   ])('$name', ({ stored, groups: g, expect: [group, model] }) => {
     const choice = chooseModel(g, stored)!
     expect(g[choice.group].key).toBe(group)
@@ -33,7 +48,11 @@ describe('model choice', () => {
 
   it.each([
     { model: { member_free: true, balance: 3, high_balance: 1 }, bar: [' 会员免费'], sheet: [' 会员免费'] },
-    { model: { member_free: false, balance: 2, high_balance: 1 }, bar: ['消耗2条普通对话', '消耗1条高级对话'], sheet: ['消耗2条普通对话次数', '消耗1条高级对话次数'] },
+    {
+      model: { member_free: false, balance: 2, high_balance: 1 },
+      bar: ['消耗2条普通对话', '消耗1条高级对话'],
+      sheet: ['消耗2条普通对话次数', '消耗1条高级对话次数'],
+    },
     { model: { member_free: false, balance: 0, high_balance: 3 }, bar: ['消耗3条高级对话'], sheet: ['消耗3条高级对话次数'] },
     { model: { member_free: false, balance: 0, high_balance: 0 }, bar: [' 免费'], sheet: [' 免费'] },
   ])('prices $model', ({ model, bar, sheet }) => {

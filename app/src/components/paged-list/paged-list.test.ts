@@ -112,13 +112,14 @@ describe('paged list', () => {
     const asked: number[] = []
     const list = ref<string[]>([])
     const paging = ref<PagedListExpose<string> | null>(null)
-    const Owner = defineComponent(() => () =>
-      h(PagedList, {
-        ref: paging,
-        modelValue: list.value,
-        'onUpdate:modelValue': (v: unknown[]) => (list.value = v as string[]),
-        onQuery: (no: number) => asked.push(no),
-      }),
+    const Owner = defineComponent(
+      () => () =>
+        h(PagedList, {
+          ref: paging,
+          modelValue: list.value,
+          'onUpdate:modelValue': (v: unknown[]) => (list.value = v as string[]),
+          onQuery: (no: number) => asked.push(no),
+        }),
     )
     const wrapper = mount(Owner)
     expect(asked).toEqual([1])

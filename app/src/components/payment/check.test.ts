@@ -12,7 +12,8 @@ import check from './check.vue'
 function open() {
   return mount(check, { props: { show: true, orderId: 5, from: 'recharge', 'onUpdate:show': vi.fn() }, attachTo: document.body })
 }
-const button = (text: string) => [...document.body.querySelectorAll<HTMLButtonElement>('.pay-check button')].find((b) => b.textContent?.includes(text))!
+const button = (text: string) =>
+  [...document.body.querySelectorAll<HTMLButtonElement>('.pay-check button')].find((b) => b.textContent?.includes(text))!
 
 beforeEach(() => {
   setActivePinia(createPinia())

@@ -19,7 +19,15 @@ const WAYS = [
 
 function open(props: Record<string, unknown> = {}) {
   return mount(payment, {
-    props: { show: true, orderId: 9, from: 'recharge', redirect: '/packages/pages/recharge/recharge', orderAmount: '29.90', safeArea: true, ...props },
+    props: {
+      show: true,
+      orderId: 9,
+      from: 'recharge',
+      redirect: '/packages/pages/recharge/recharge',
+      orderAmount: '29.90',
+      safeArea: true,
+      ...props,
+    },
     attachTo: document.body,
   })
 }
@@ -74,7 +82,8 @@ describe('payment popup', () => {
     let release!: () => void
     const service = fakeService({
       'GET /pay/payWay': () => ({ lists: WAYS }),
-      'POST /pay/prepay': () => new Promise((r) => (release = () => r({ pay_way: 5, config: '', payurl: 'http://127.0.0.1:8787/cashier/abc' }))),
+      'POST /pay/prepay': () =>
+        new Promise((r) => (release = () => r({ pay_way: 5, config: '', payurl: 'http://127.0.0.1:8787/cashier/abc' }))),
     })
     const w = open()
     await flushPromises()
@@ -84,7 +93,12 @@ describe('payment popup', () => {
     release()
     await flushPromises()
     expect(service.called('POST /pay/prepay')).toHaveLength(1)
-    expect(service.called('POST /pay/prepay')[0].data).toMatchObject({ order_id: 9, from: 'recharge', pay_way: 5, redirect: '/packages/pages/recharge/recharge' })
+    expect(service.called('POST /pay/prepay')[0].data).toMatchObject({
+      order_id: 9,
+      from: 'recharge',
+      pay_way: 5,
+      redirect: '/packages/pages/recharge/recharge',
+    })
     expect(openExternalPage).toHaveBeenCalledWith('http://127.0.0.1:8787/cashier/abc')
     expect(showLoading).toHaveBeenCalledWith('正在支付中')
     expect(hideLoading).toHaveBeenCalled()

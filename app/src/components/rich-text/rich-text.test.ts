@@ -13,7 +13,9 @@ beforeAll(async () => {
 describe('rich-text', () => {
   it('shows server HTML only after sanitising it', () => {
     const w = mount(RichText, {
-      props: { html: '<p>公告<img src="https://a.example/x.png" onerror="alert(1)"></p><script>alert(1)</script><a href="javascript:alert(1)">x</a>' },
+      props: {
+        html: '<p>公告<img src="https://a.example/x.png" onerror="alert(1)"></p><script>alert(1)</script><a href="javascript:alert(1)">x</a>',
+      },
     })
     expect(w.find('p').text()).toBe('公告')
     expect(w.find('img').attributes()).toEqual({ src: 'https://a.example/x.png' })
@@ -23,7 +25,9 @@ describe('rich-text', () => {
 
   it('opens app paths inside the app and leaves web links to the browser', async () => {
     const w = mount(RichText, {
-      props: { html: '<a id="in" href="/packages/pages/article_detail/article_detail?id=3">文章</a><a id="out" href="https://example.com">官网</a>' },
+      props: {
+        html: '<a id="in" href="/packages/pages/article_detail/article_detail?id=3">文章</a><a id="out" href="https://example.com">官网</a>',
+      },
     })
     const inner = new MouseEvent('click', { bubbles: true, cancelable: true })
     w.find('#in').element.dispatchEvent(inner)

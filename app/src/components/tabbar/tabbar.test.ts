@@ -19,7 +19,13 @@ import Tabbar from './tabbar.vue'
 const list = [
   { is_show: '1', name: '首页', selected: 'tab/home_s.png', unselected: 'tab/home.png', link: { path: '/pages/index/index' } },
   { is_show: '0', name: '创作', selected: 'a', unselected: 'b', link: { path: '/pages/ai_creation/ai_creation' } },
-  { is_show: '1', name: '绘图', selected: 'https://cdn.example/d_s.png', unselected: 'tab/d.png', link: { path: '/packages/pages/drawing/drawing', query: { m: 1 } } },
+  {
+    is_show: '1',
+    name: '绘图',
+    selected: 'https://cdn.example/d_s.png',
+    unselected: 'tab/d.png',
+    link: { path: '/packages/pages/drawing/drawing', query: { m: 1 } },
+  },
 ]
 const imageUrl = (p: string) => (p.startsWith('http') ? p : `https://srv/${p}`)
 

@@ -33,7 +33,13 @@ describe('bar heights', () => {
 
   it.each([
     // 1250 Hz lies in bar 2 (bins 26..51), 9375 Hz in the high band of bar 6
-    ['a quiet 1250 Hz tone', 40, 100, 1, (40 * Math.floor(17 * (Math.log10((100 * 512) ** 2) - Math.log10(2 ** 26)))) / (20 * Math.log10(32767))],
+    [
+      'a quiet 1250 Hz tone',
+      40,
+      100,
+      1,
+      (40 * Math.floor(17 * (Math.log10((100 * 512) ** 2) - Math.log10(2 ** 26)))) / (20 * Math.log10(32767)),
+    ],
     ['a loud 1250 Hz tone', 40, 10000, 1, 40],
     ['a loud 9375 Hz tone', 300, 10000, 5, 40],
     ['a tone in bar 1', 10, 10000, 0, 40],

@@ -35,7 +35,10 @@ describe('creation catalogue', () => {
     ])
     expect(service.called('GET /creation/lists')[0].data).toEqual({ keyword: '' })
     expect(wrapper.findAll('.catalogue__heading').map((h) => h.text())).toEqual(['职场办公', '敬请期待'])
-    expect(wrapper.findAll('[data-testid="creation-template"]').map((t) => t.text())).toEqual(['工作周报工作周报的说明', '邮件撰写邮件撰写的说明'])
+    expect(wrapper.findAll('[data-testid="creation-template"]').map((t) => t.text())).toEqual([
+      '工作周报工作周报的说明',
+      '邮件撰写邮件撰写的说明',
+    ])
   })
 
   it('shows the favourites heading once it holds a template, and opens a template', async () => {

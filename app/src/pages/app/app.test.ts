@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 import { nav } from '@/test/navigation'
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -12,7 +11,13 @@ vi.mock('@/components/tabbar/tabbar.vue', () => ({ default: defineComponent({ se
 import { fakeService } from '@/test/service'
 import AppPage from './app.vue'
 
-const entry = (title: string, is_show: number | string, path: string) => ({ title, desc: `${title}说明`, image: `/img/${title}.png`, is_show, link: { path } })
+const entry = (title: string, is_show: number | string, path: string) => ({
+  title,
+  desc: `${title}说明`,
+  image: `/img/${title}.png`,
+  is_show,
+  link: { path },
+})
 const layout = (widgets: unknown) => ({ id: 7, data: JSON.stringify(widgets) })
 
 async function open(answer: () => unknown) {
@@ -31,7 +36,7 @@ describe('apps tab', () => {
     vi.clearAllMocks()
   })
 
-  it('shows the first widget\'s entries with is_show 1 (number or text); tab paths switch tabs, others push', async () => {
+  it("shows the first widget's entries with is_show 1 (number or text); tab paths switch tabs, others push", async () => {
     const { wrapper, service } = await open(() =>
       layout([
         {
@@ -71,7 +76,9 @@ describe('apps tab', () => {
   it('a failed refresh keeps the tiles and still stops the refresh indicator', async () => {
     let fail = false
     const { wrapper } = await open(() =>
-      fail ? { code: 0, msg: '服务繁忙', data: null, show: 0 } : layout([{ content: { data: [entry('AI绘画', 1, '/packages/pages/drawing/drawing')] } }]),
+      fail
+        ? { code: 0, msg: '服务繁忙', data: null, show: 0 }
+        : layout([{ content: { data: [entry('AI绘画', 1, '/packages/pages/drawing/drawing')] } }]),
     )
     fail = true
     await nav.hooks.pullDownRefresh.at(-1)!()

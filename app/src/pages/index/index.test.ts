@@ -66,7 +66,12 @@ describe('bulletin', () => {
 })
 
 describe('example questions', () => {
-  const cat = (id: number, n: number) => ({ id, name: `类${id}`, image: '', sample: Array.from({ length: n }, (_, i) => ({ id: id * 10 + i, content: `问题${id}-${i}` })) })
+  const cat = (id: number, n: number) => ({
+    id,
+    name: `类${id}`,
+    image: '',
+    sample: Array.from({ length: n }, (_, i) => ({ id: id * 10 + i, content: `问题${id}-${i}` })),
+  })
 
   it.each([
     { data: [cat(1, 2), cat(2, 2), cat(3, 2), cat(4, 2)], columns: 3, more: true },

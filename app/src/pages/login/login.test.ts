@@ -25,7 +25,9 @@ import { WechatRefused, WechatUnavailable } from '@/platform/wechat'
 const LOGIN_OK = { token: 'tok-new', mobile: '13800000009', is_new_user: 0, avatar: '', nickname: 'x' }
 
 function configure(login: Record<string, unknown>) {
-  useAppStore().config = { login: { login_way: ['1', '2', '3'], default_login_way: '2', is_captcha: 1, login_agreement: 1, coerce_mobile: 0, ...login } }
+  useAppStore().config = {
+    login: { login_way: ['1', '2', '3'], default_login_way: '2', is_captcha: 1, login_agreement: 1, coerce_mobile: 0, ...login },
+  }
 }
 
 function mountWith<T>(component: T, props: Record<string, unknown> = {}) {
@@ -175,7 +177,12 @@ describe('mobile form', () => {
     await type(w, '图形验证码', 'ab12')
     await w.find('[data-testid="get-code"]').trigger('click')
     await flushPromises()
-    expect(service.last('/sms/sendCode')?.data).toEqual({ key: expect.stringMatching(/^k/), captcha: 'ab12', scene: SmsEnum.LOGIN, mobile: '13800000001' })
+    expect(service.last('/sms/sendCode')?.data).toEqual({
+      key: expect.stringMatching(/^k/),
+      captcha: 'ab12',
+      scene: SmsEnum.LOGIN,
+      mobile: '13800000001',
+    })
     expect(ui.toasts).toEqual(['请先输入图形验证码', '发送成功'])
     expect(w.find('[data-testid="get-code"]').text()).toBe('60秒')
     await w.find('[data-testid="get-code"]').trigger('click')
@@ -238,7 +245,14 @@ describe('mobile form', () => {
     await type(w, '请输入密码', 'secret1')
     await w.find('[data-testid="login-submit"]').trigger('click')
     const form = w.emitted('login')![0][0] as Record<string, unknown>
-    expect(form).toEqual({ scene: LoginSceneEnum.MOBILE_PASSWORD, mobile: '13800000001', captcha: 'ab12', code: '', password: 'secret1', key })
+    expect(form).toEqual({
+      scene: LoginSceneEnum.MOBILE_PASSWORD,
+      mobile: '13800000001',
+      captcha: 'ab12',
+      code: '',
+      password: 'secret1',
+      key,
+    })
     vi.advanceTimersByTime(200)
     vi.useRealTimers()
     await flushPromises()
@@ -271,7 +285,14 @@ describe('e-mail form', () => {
     await type(w, '请输入邮箱账号', 'demo@lumaqi.test')
     await type(w, '请输入密码', 'lumaqi123')
     await w.find('[data-testid="login-submit"]').trigger('click')
-    expect(w.emitted('login')![0][0]).toEqual({ scene: 3, email: 'demo@lumaqi.test', captcha: '', code: '', password: 'lumaqi123', key: 'ek' })
+    expect(w.emitted('login')![0][0]).toEqual({
+      scene: 3,
+      email: 'demo@lumaqi.test',
+      captcha: '',
+      code: '',
+      password: 'lumaqi123',
+      key: 'ek',
+    })
   })
 })
 
@@ -343,7 +364,10 @@ describe('after-login chain', () => {
     expect(service.paths().filter((p) => p === 'POST /user/bindMobile')).toHaveLength(1)
     bound([])
     await flushPromises()
-    expect(service.last('/user/bindMobile')).toMatchObject({ data: { type: 'bind', mobile: '13900000000', code: '123456' }, header: { token: 'tok-new' } })
+    expect(service.last('/user/bindMobile')).toMatchObject({
+      data: { type: 'bind', mobile: '13900000000', code: '123456' },
+      header: { token: 'tok-new' },
+    })
     expect(ui.toasts).toContain('绑定成功')
     expect(useUserStore().token).toBe('tok-new')
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)

@@ -16,7 +16,19 @@ import User from './user.vue'
 
 enableAutoUnmount(afterEach)
 
-const MEMBER = { sn: '52807163', nickname: '演示用户', avatar: 'http://s.test/a.png', is_member: 1, member_package_name: '年度会员', member_end_time: '2026-10-01 23:59:59', member_expired: 0, member_perpetual: 0, balance: 268, high_balance: 36, balance_draw: 52 }
+const MEMBER = {
+  sn: '52807163',
+  nickname: '演示用户',
+  avatar: 'http://s.test/a.png',
+  is_member: 1,
+  member_package_name: '年度会员',
+  member_end_time: '2026-10-01 23:59:59',
+  member_expired: 0,
+  member_perpetual: 0,
+  balance: 268,
+  high_balance: 36,
+  balance_draw: 52,
+}
 const VIP = { name: 'open-vip', content: { icon: 'vip.svg', title: '开通会员，畅享更多权益', sub_title: '高级模型', btn: '立即开通' } }
 
 function layout(...widgets: unknown[]) {
@@ -53,7 +65,10 @@ describe('layout', () => {
       MEMBER,
     )
     const roots = ['user-info', 'user-vip', 'my-service', 'user-banner', 'user-bottom']
-    const order = w.findAll('[data-testid]').map((n) => n.attributes('data-testid')).filter((id) => roots.includes(id!))
+    const order = w
+      .findAll('[data-testid]')
+      .map((n) => n.attributes('data-testid'))
+      .filter((id) => roots.includes(id!))
     expect(order).toEqual(['user-bottom', 'user-info', 'user-vip', 'my-service', 'user-banner'])
     expect(service.paths()).toEqual(['GET /decorate/page', 'GET /user/center'])
     expect(service.last('/decorate/page')?.data).toEqual({ id: 1 })
@@ -102,7 +117,12 @@ describe('open-vip', () => {
   it.each([
     ['member', MEMBER, ['您已成为VIP会员', '有效期至：2026-10-01 23:59:59'], '立即续费'],
     ['perpetual member', { ...MEMBER, member_perpetual: 1 }, ['您已成为VIP会员', '有效期至：永久'], null],
-    ['expired, not a member any more', { ...MEMBER, is_member: 0, member_expired: 1, member_end_time: '2024-01-01 00:00:00' }, ['会员已过期', '过期时间: 2024-01-01 00:00:00'], '立即开通'],
+    [
+      'expired, not a member any more',
+      { ...MEMBER, is_member: 0, member_expired: 1, member_end_time: '2024-01-01 00:00:00' },
+      ['会员已过期', '过期时间: 2024-01-01 00:00:00'],
+      '立即开通',
+    ],
     ['never a member', { ...MEMBER, is_member: 0 }, ['开通会员，畅享更多权益', '高级模型'], '立即开通'],
   ])('%s', async (_name, user, lines, button) => {
     const { w } = await open([VIP], user)
@@ -140,10 +160,23 @@ describe('open-vip', () => {
 })
 
 describe('my-service, banner and bottom', () => {
-  const entry = (name: string, path: string, is_show?: unknown) => ({ name, image: `${name}.svg`, link: { path, name }, ...(is_show === undefined ? {} : { is_show }) })
+  const entry = (name: string, path: string, is_show?: unknown) => ({
+    name,
+    image: `${name}.svg`,
+    link: { path, name },
+    ...(is_show === undefined ? {} : { is_show }),
+  })
 
   it('keeps entries whose is_show is missing, empty, 0 or 1, in order', async () => {
-    const data = [entry('a', '/a'), entry('b', '/b', ''), entry('c', '/c', 0), entry('d', '/d', 1), entry('e', '/e', '1'), entry('f', '/f', '0'), entry('g', '/g', 2)]
+    const data = [
+      entry('a', '/a'),
+      entry('b', '/b', ''),
+      entry('c', '/c', 0),
+      entry('d', '/d', 1),
+      entry('e', '/e', '1'),
+      entry('f', '/f', '0'),
+      entry('g', '/g', 2),
+    ]
     const { w } = await open([{ name: 'my-service', content: { style: 2, data } }], null)
     expect(w.findAll('[data-testid="service-entry"]').map((n) => n.text())).toEqual(['a', 'b', 'c', 'd', 'e'])
     expect(w.find('[data-testid="my-service"]').attributes('data-style')).toBe('2')
@@ -166,7 +199,18 @@ describe('my-service, banner and bottom', () => {
 
   it.each([
     ['one slide: no dots', { enabled: 1, data: [{ image: 'a.svg', link: { path: '/a' } }] }, true, 0],
-    ['two slides: dots', { enabled: 1, data: [{ image: 'a.svg', link: { path: '/a' } }, { image: 'b.svg', link: { path: '/b' } }] }, true, 2],
+    [
+      'two slides: dots',
+      {
+        enabled: 1,
+        data: [
+          { image: 'a.svg', link: { path: '/a' } },
+          { image: 'b.svg', link: { path: '/b' } },
+        ],
+      },
+      true,
+      2,
+    ],
     ['switched off', { enabled: 0, data: [{ image: 'a.svg', link: { path: '/a' } }] }, false, 0],
     ['no slides', { enabled: 1, data: [] }, false, 0],
   ])('banner %s', async (_name, content, shown, dots) => {

@@ -25,7 +25,11 @@ export const nativeAlbumSaver: AlbumSaver = {
   async saveImage({ base64, mimeType, fileName }) {
     try {
       const albumIdentifierValue = await albumIdentifier()
-      await Media.savePhoto({ path: `data:${mimeType};base64,${base64}`, albumIdentifier: albumIdentifierValue, fileName: fileName.replace(/\.[^.]+$/, '') })
+      await Media.savePhoto({
+        path: `data:${mimeType};base64,${base64}`,
+        albumIdentifier: albumIdentifierValue,
+        fileName: fileName.replace(/\.[^.]+$/, ''),
+      })
     } catch (e) {
       classify(e)
     }

@@ -13,7 +13,10 @@ export interface PickedImage {
 
 interface NativeImagePicker {
   /** Opens the system photo picker; `files` is empty when the user backs out. */
-  pickImages(options: { limit: number; source?: 'camera' | 'album' }): Promise<{ files: Array<{ webPath: string; name?: string; mimeType?: string }> }>
+  pickImages(options: {
+    limit: number
+    source?: 'camera' | 'album'
+  }): Promise<{ files: Array<{ webPath: string; name?: string; mimeType?: string }> }>
 }
 
 // Implemented by the native shell (photo library / camera).

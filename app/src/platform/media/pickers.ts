@@ -81,7 +81,12 @@ function toPicked(file: File, type: PickType): PickedFile {
 function videoMeta(path: string): Promise<{ width: number; height: number; duration: number }> {
   return new Promise((resolve) => {
     const video = document.createElement('video')
-    const finish = () => resolve({ width: video.videoWidth || 0, height: video.videoHeight || 0, duration: Number.isFinite(video.duration) ? video.duration : 0 })
+    const finish = () =>
+      resolve({
+        width: video.videoWidth || 0,
+        height: video.videoHeight || 0,
+        duration: Number.isFinite(video.duration) ? video.duration : 0,
+      })
     const timer = setTimeout(finish, 3000)
     video.preload = 'metadata'
     video.onloadedmetadata = () => {
@@ -104,7 +109,11 @@ export async function chooseFile(options: PickOptions = {}): Promise<PickResult>
   const capture = cameraOnly ? (options.camera === 'front' ? 'user' : 'environment') : null
   let files: File[]
   try {
-    files = await pickFromInput(acceptFor(type, options.extension), type !== 'video' && count > 1, type === 'file' || type === 'all' ? null : capture)
+    files = await pickFromInput(
+      acceptFor(type, options.extension),
+      type !== 'video' && count > 1,
+      type === 'file' || type === 'all' ? null : capture,
+    )
   } catch (e) {
     const msg = String((e as { errMsg?: string })?.errMsg ?? e)
     throw { errMsg: msg.replace(/^[^:\s]+:fail/, CHOOSE_FAIL) }

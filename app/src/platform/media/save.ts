@@ -60,7 +60,12 @@ const extensions: Record<string, string> = { 'image/png': 'png', 'image/jpeg': '
 
 export function imageFileName(blob: Blob, hint?: string): string {
   const ext = extensions[blob.type] ?? 'png'
-  const base = (hint ?? '').replace(/[?#].*$/, '').split('/').pop()?.replace(/\.[^.]*$/, '').replace(/[^\w\u4e00-\u9fff-]+/g, '_')
+  const base = (hint ?? '')
+    .replace(/[?#].*$/, '')
+    .split('/')
+    .pop()
+    ?.replace(/\.[^.]*$/, '')
+    .replace(/[^\w\u4e00-\u9fff-]+/g, '_')
   return `${base || `lumaqi_${Date.now()}`}.${ext}`
 }
 

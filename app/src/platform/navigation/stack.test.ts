@@ -16,7 +16,18 @@ import {
   startNavigation,
   switchTab,
 } from './stack'
-import { onBackPress, onHide, onLoad, onPageScroll, onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh, useRoute } from './lifecycle'
+import {
+  onBackPress,
+  onHide,
+  onLoad,
+  onPageScroll,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  stopPullDownRefresh,
+  useRoute,
+} from './lifecycle'
 import { PullRefresh } from 'vant'
 import type { RouteEntry } from './types'
 
@@ -77,7 +88,9 @@ async function boot(hash: string, state: unknown = null) {
 
 const stackPaths = () => getCurrentPages().map((p) => p.route.fullPath)
 const visibleText = () =>
-  [...document.querySelectorAll<HTMLElement>('.page-frame')].filter((el) => el.style.display !== 'none').map((el) => el.querySelector('.fake')?.textContent)
+  [...document.querySelectorAll<HTMLElement>('.page-frame')]
+    .filter((el) => el.style.display !== 'none')
+    .map((el) => el.querySelector('.fake')?.textContent)
 
 beforeEach(() => {
   log.length = 0

@@ -49,7 +49,13 @@ function remove<T>(list: T[], item: T): void {
 }
 
 function makeRoute(entry: RouteEntry, query: Record<string, string>): PageRoute {
-  return Object.freeze({ path: entry.path, fullPath: fullPathOf(entry.path, query), query: Object.freeze({ ...query }), meta: entry.meta, name: entry.name }) as PageRoute
+  return Object.freeze({
+    path: entry.path,
+    fullPath: fullPathOf(entry.path, query),
+    query: Object.freeze({ ...query }),
+    meta: entry.meta,
+    name: entry.name,
+  }) as PageRoute
 }
 
 function toTarget(url: Url): Target {

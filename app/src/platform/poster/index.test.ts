@@ -98,7 +98,9 @@ describe('paintPoster', () => {
     const fetchMock = vi.fn(async () => new Response('nope', { status: 404 }))
     vi.stubGlobal('fetch', fetchMock)
     const tree = poster([{ type: 'image', src: 'https://cdn.test/gone.png' }])
-    await expect(paintPoster(tree, { width: 640, createCanvas: () => fakeCanvas().canvas })).rejects.toThrow('海报图片加载失败：https://cdn.test/gone.png（status 404）')
+    await expect(paintPoster(tree, { width: 640, createCanvas: () => fakeCanvas().canvas })).rejects.toThrow(
+      '海报图片加载失败：https://cdn.test/gone.png（status 404）',
+    )
     expect(fetchMock).toHaveBeenCalledWith('https://cdn.test/gone.png', expect.objectContaining({ mode: 'cors' }))
   })
 
@@ -124,6 +126,8 @@ describe('paintPoster', () => {
 
   it('reports a canvas that cannot be exported', async () => {
     const { canvas } = fakeCanvas({ taint: true })
-    await expect(paintPoster(poster([]), { width: 640, createCanvas: () => canvas })).rejects.toThrow('海报导出失败：Tainted canvases may not be exported.')
+    await expect(paintPoster(poster([]), { width: 640, createCanvas: () => canvas })).rejects.toThrow(
+      '海报导出失败：Tainted canvases may not be exported.',
+    )
   })
 })

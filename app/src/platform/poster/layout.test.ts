@@ -25,7 +25,11 @@ describe('layoutPoster', () => {
   })
 
   it('shrinks an aligned text to its content, up to the room it has, and wraps beyond', () => {
-    const bubble = (text: string): PosterNode => ({ type: 'text', text, style: { alignSelf: 'end', fontSize: 20, lineHeight: 30, padding: 10 } })
+    const bubble = (text: string): PosterNode => ({
+      type: 'text',
+      text,
+      style: { alignSelf: 'end', fontSize: 20, lineHeight: 30, padding: 10 },
+    })
     const root = lay({ type: 'view', style: { padding: 50 }, children: [bubble('短问题'), bubble('x'.repeat(60))] })
     const [short, long] = root.children
     expect(rect(short)).toEqual([550 - 50, 50, 50, 50])
@@ -37,7 +41,10 @@ describe('layoutPoster', () => {
   })
 
   it('limits a text to its line clamp', () => {
-    const root = lay({ type: 'view', children: [{ type: 'text', text: '字'.repeat(200), style: { fontSize: 20, lineHeight: 30, lineClamp: 3 } }] })
+    const root = lay({
+      type: 'view',
+      children: [{ type: 'text', text: '字'.repeat(200), style: { fontSize: 20, lineHeight: 30, lineClamp: 3 } }],
+    })
     const text = root.children[0]
     expect(text.lines).toHaveLength(3)
     expect(text.lines?.[2].endsWith('…')).toBe(true)
@@ -119,7 +126,14 @@ describe('layoutPoster', () => {
       type: 'view',
       children: [
         { type: 'image', src: 'a.png' },
-        { type: 'view', children: [{ type: 'image', src: 'a.png' }, { type: 'image', src: '' }, { type: 'image', src: 'b.png' }] },
+        {
+          type: 'view',
+          children: [
+            { type: 'image', src: 'a.png' },
+            { type: 'image', src: '' },
+            { type: 'image', src: 'b.png' },
+          ],
+        },
       ],
     }
     expect(collectImages(tree)).toEqual(['a.png', 'b.png'])

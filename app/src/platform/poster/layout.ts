@@ -1,7 +1,8 @@
 import { maxContentWidth, wrapText } from './text'
 import type { Align, BoxStyle, ImageSize, LaidOutNode, Length, MeasureText, PosterNode, Sides, TextStyle } from './types'
 
-export const DEFAULT_FONT_FAMILY = '-apple-system, "PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif'
+export const DEFAULT_FONT_FAMILY =
+  '-apple-system, "PingFang SC", "Noto Sans CJK SC", "Source Han Sans SC", "Microsoft YaHei", "WenQuanYi Micro Hei", sans-serif'
 
 export interface LayoutEnv {
   measureText: MeasureText
@@ -127,7 +128,8 @@ function layoutView(children: PosterNode[], s: BoxStyle, env: LayoutEnv, out: La
   const innerW = Math.max(0, out.width - pl - pr)
   const innerHBase = explicitH !== undefined ? Math.max(0, explicitH - pt - pb) : undefined
   const flow = children.filter((c) => !isAbsolute(c))
-  const contentH = s.flexDirection === 'row' ? layoutRow(flow, s, env, out, innerW, innerHBase) : layoutColumn(flow, s, env, out, innerW, innerHBase)
+  const contentH =
+    s.flexDirection === 'row' ? layoutRow(flow, s, env, out, innerW, innerHBase) : layoutColumn(flow, s, env, out, innerW, innerHBase)
   out.height = explicitH ?? contentH + pt + pb
 
   for (const child of children.filter(isAbsolute)) {
@@ -207,7 +209,8 @@ function layoutRow(flow: PosterNode[], s: BoxStyle, env: LayoutEnv, out: LaidOut
   const slack = grow > 0 ? 0 : Math.max(0, innerW - totalOuter)
   const j = s.justifyContent ?? 'start'
   let cursor = j === 'center' ? slack / 2 : j === 'end' ? slack : j === 'space-around' ? slack / placed.length / 2 : 0
-  const between = j === 'space-between' && placed.length > 1 ? slack / (placed.length - 1) : j === 'space-around' ? slack / placed.length : 0
+  const between =
+    j === 'space-between' && placed.length > 1 ? slack / (placed.length - 1) : j === 'space-around' ? slack / placed.length : 0
   placed.forEach((box, i) => {
     const [mt, mr, mb, ml] = margins[i]
     const align = flow[i].style?.alignSelf ?? s.alignItems ?? 'start'

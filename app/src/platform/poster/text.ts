@@ -3,7 +3,8 @@ import type { MeasureText } from './types'
 export const ELLIPSIS = '…'
 
 // Chinese, Japanese and Korean script and their full-width punctuation: a line may break between any two.
-const CJK = /[\u2E80-\u303F\u3040-\u30FF\u3100-\u31FF\u3400-\u4DBF\u4E00-\u9FFF\uA960-\uA97F\uAC00-\uD7AF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF]|[\u{20000}-\u{3FFFF}]/u
+const CJK =
+  /[\u2E80-\u303F\u3040-\u30FF\u3100-\u31FF\u3400-\u4DBF\u4E00-\u9FFF\uA960-\uA97F\uAC00-\uD7AF\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFFEF]|[\u{20000}-\u{3FFFF}]/u
 // Never at the start of a line, so they stay with what they close.
 const NO_BREAK_BEFORE = new Set([...'，。、；：？！）》」』】〕〉〗”’…·～,.;:?!)]}%'])
 // Never at the end of a line, so they go with what they open.

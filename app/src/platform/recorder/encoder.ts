@@ -7,9 +7,7 @@ import type { EncodedFrame, Framer, FramerSettings } from './framer'
 export type EncoderRequest = { kind: 'start'; settings: FramerSettings } | { kind: 'pcm'; data: Float32Array } | { kind: 'end' }
 
 export type EncoderReply =
-  | { kind: 'ready' }
-  | { kind: 'frame'; frame: EncodedFrame; samples: number }
-  | { kind: 'end'; frame: EncodedFrame | null; samples: number }
+  { kind: 'ready' } | { kind: 'frame'; frame: EncodedFrame; samples: number } | { kind: 'end'; frame: EncodedFrame | null; samples: number }
 
 export interface FrameEncoder {
   push(data: Float32Array): void

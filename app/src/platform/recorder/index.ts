@@ -131,7 +131,12 @@ async function captureNode(ctx: AudioContext, source: AudioNode, ondata: (data: 
       } finally {
         URL.revokeObjectURL(url)
       }
-      const node = new AudioWorkletNode(ctx, 'lumaqi-capture', { numberOfInputs: 1, numberOfOutputs: 1, channelCount: 1, channelCountMode: 'explicit' })
+      const node = new AudioWorkletNode(ctx, 'lumaqi-capture', {
+        numberOfInputs: 1,
+        numberOfOutputs: 1,
+        channelCount: 1,
+        channelCountMode: 'explicit',
+      })
       node.port.onmessage = (e: MessageEvent<Float32Array>) => ondata(e.data)
       source.connect(node)
       node.connect(mute)
@@ -245,7 +250,12 @@ export function createRecorder(): PlatformRecorder {
       }
       const limit = (settings.duration / 1000) * settings.sampleRate
       s.encoder = createEncoder(
-        { inputRate: ctx.sampleRate, sampleRate: settings.sampleRate, kbps: Math.round(settings.encodeBitRate / 1000), frameBytes: settings.frameSize * 1024 },
+        {
+          inputRate: ctx.sampleRate,
+          sampleRate: settings.sampleRate,
+          kbps: Math.round(settings.encodeBitRate / 1000),
+          frameBytes: settings.frameSize * 1024,
+        },
         (frame: EncodedFrame, samples: number) => {
           if (session !== s) return
           s.parts.push(frame.mp3)
@@ -309,4 +319,3 @@ export function createRecorder(): PlatformRecorder {
     },
   }
 }
-

@@ -13,7 +13,10 @@ const album = vi.hoisted(() => ({ registerAlbumSaver: vi.fn() }))
 vi.mock('@capacitor/app', () => ({ App: app }))
 vi.mock('@capacitor/keyboard', () => ({ Keyboard: { setAccessoryBarVisible: vi.fn(async () => undefined) } }))
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => undefined) } }))
-vi.mock('@capacitor-community/safe-area', () => ({ SafeArea: { setSystemBarsStyle: vi.fn(async () => undefined) }, SystemBarsStyle: { Light: 'LIGHT' } }))
+vi.mock('@capacitor-community/safe-area', () => ({
+  SafeArea: { setSystemBarsStyle: vi.fn(async () => undefined) },
+  SystemBarsStyle: { Light: 'LIGHT' },
+}))
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: vi.fn(async () => ({ operatingSystem: 'ios', osVersion: '17.2' })) } }))
 vi.mock('../native', () => ({ isNative: () => true, nativePlatform: () => 'ios' }))
 vi.mock('../navigation', () => nav)

@@ -24,7 +24,9 @@ afterEach(() => vi.restoreAllMocks())
 describe('formulas and code colours load on demand', () => {
   it('loads nothing for text without formulas or coloured code', async () => {
     const { markdown, loaders } = await fresh()
-    markdown.renderMarkdown('# 标题\n\n- 列表\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n```\n无语言\n```\n\n```未知语言\nx\n```\n\n```constructor\ny\n```\n\n价格 $5')
+    markdown.renderMarkdown(
+      '# 标题\n\n- 列表\n\n| a | b |\n|---|---|\n| 1 | 2 |\n\n```\n无语言\n```\n\n```未知语言\nx\n```\n\n```constructor\ny\n```\n\n价格 $5',
+    )
     expect(loaders.katex).not.toHaveBeenCalled()
     expect(loaders.highlighter).not.toHaveBeenCalled()
     expect(loaders.language).not.toHaveBeenCalled()

@@ -104,7 +104,8 @@ function fillSlot(slot: Element): boolean {
 export function fillFormulasNodes(node: Node, later?: (slot: Element) => void): void {
   if (node.nodeType !== 1 && node.nodeType !== 11) return
   const root = node as Element | DocumentFragment
-  const slots = root.nodeType === 1 && (root as Element).hasAttribute('data-math') ? [root as Element] : root.querySelectorAll('span[data-math]')
+  const slots =
+    root.nodeType === 1 && (root as Element).hasAttribute('data-math') ? [root as Element] : root.querySelectorAll('span[data-math]')
   for (const slot of slots) {
     if (slot.firstChild) continue
     const formula = byId.get(Number(slot.getAttribute('data-math')))

@@ -25,7 +25,11 @@ describe('growing a block in place', () => {
     ['unfinished bold becomes bold', '<p>甲 **乙</p>\n', '<p>甲 <strong>乙丙</strong> 丁</p>\n'],
     ['the whole text is replaced', '<p>$</p>\n', '<p><span data-math="3"></span></p>\n'],
     ['entities, breaks and code', '<p>x</p>\n', '<p>x &amp; &lt;y&gt;<br>\n<code>a &quot;b&quot;</code> <em>c</em> <s>d</s></p>\n'],
-    ['a link goes through the sanitiser', '<p>看</p>\n', '<p>看 <a href="https://example.com" target="_blank" rel="noopener noreferrer">这里</a></p>\n'],
+    [
+      'a link goes through the sanitiser',
+      '<p>看</p>\n',
+      '<p>看 <a href="https://example.com" target="_blank" rel="noopener noreferrer">这里</a></p>\n',
+    ],
     ['a list item deep in a list', '<ul>\n<li>一</li>\n<li>二</li>\n</ul>\n', '<ul>\n<li>一</li>\n<li>二三</li>\n</ul>\n'],
     ['a table cell', '<tr>\n<td>a</td>\n<td>b</td>\n</tr>\n', '<tr>\n<td>a</td>\n<td>bc <code>d</code></td>\n</tr>\n'],
     ['a heading', '<h2>标题</h2>\n', '<h2>标题二 <em>三</em></h2>\n'],
@@ -42,7 +46,9 @@ describe('growing a block in place', () => {
   it('hands new formula slots and other elements to `inserted`', () => {
     const { parent, nodes } = live('<p>a</p>\n')
     const seen: string[] = []
-    growInPlace(nodes, '<p>a</p>\n', '<p>a <span data-math="1"></span> <strong>b</strong></p>\n', (n) => seen.push((n as Element).outerHTML))
+    growInPlace(nodes, '<p>a</p>\n', '<p>a <span data-math="1"></span> <strong>b</strong></p>\n', (n) =>
+      seen.push((n as Element).outerHTML),
+    )
     expect(seen).toEqual(['<span data-math="1"></span>', '<strong>b</strong>'])
     expect(parent.querySelectorAll('span[data-math]')).toHaveLength(1)
   })

@@ -122,7 +122,10 @@ const TEXT = String.raw`[^<&]|&(?:amp|lt|gt|quot);`
 const SLOT = String.raw`<span data-math="\d+"><\/span>`
 const EMPHASIS = 'strong|em|s|code'
 const SIMPLE = new RegExp(String.raw`^(?:${TEXT}|<br>|${SLOT}|<(${EMPHASIS})>(?:${TEXT})*<\/\1>)*$`)
-const PIECE = new RegExp(String.raw`([^<&]+)|&(amp|lt|gt|quot);|<br>|<span data-math="(\d+)"><\/span>|<(${EMPHASIS})>((?:${TEXT})*)<\/\4>`, 'g')
+const PIECE = new RegExp(
+  String.raw`([^<&]+)|&(amp|lt|gt|quot);|<br>|<span data-math="(\d+)"><\/span>|<(${EMPHASIS})>((?:${TEXT})*)<\/\4>`,
+  'g',
+)
 const ENTITY: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"' }
 const decode = (text: string) => text.replace(/&(amp|lt|gt|quot);/g, (_, name: string) => ENTITY[name])
 

@@ -21,7 +21,7 @@ export function pieceEnd(text: string, from: number): number {
 
 export function longLineHtml(text: string, escape: (s: string) => string): string {
   let html = `<div class="${LONG_LINE_CLASS}">`
-  for (let at = 0; at < text.length; ) {
+  for (let at = 0; at < text.length;) {
     const end = pieceEnd(text, at)
     html += `<span>${escape(text.slice(at, end))}</span>`
     at = end

@@ -148,5 +148,7 @@ export function installMath(md: MarkdownIt, assets: MathAssets | null): void {
   // Typesetting a half-written formula on every chunk is slow and shows parse errors.
   const block = md.renderer.rules.math_block
   md.renderer.rules.math_block = (tokens, idx, options, env, self) =>
-    tokens[idx].meta?.open && (env as RenderEnv | undefined)?.streaming ? openBlock(md, tokens[idx]) : block(tokens, idx, options, env, self)
+    tokens[idx].meta?.open && (env as RenderEnv | undefined)?.streaming
+      ? openBlock(md, tokens[idx])
+      : block(tokens, idx, options, env, self)
 }

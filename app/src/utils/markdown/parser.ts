@@ -73,8 +73,7 @@ function createParser(math: MathAssets | null): Parser {
     if (isWebUrl(String(token.attrGet('src') ?? ''))) return image(tokens, idx, options, env, self)
     return escapeHtml(self.renderInlineAsText(token.children ?? [], options, env))
   }
-  rules.fence = (tokens, idx, _options, env) =>
-    codeHtml(tokens[idx].content, fenceLabel(tokens[idx].info, md), (env ?? {}) as RenderEnv)
+  rules.fence = (tokens, idx, _options, env) => codeHtml(tokens[idx].content, fenceLabel(tokens[idx].info, md), (env ?? {}) as RenderEnv)
   rules.code_block = (tokens, idx) => codeBlockHtml(escapeHtml(tokens[idx].content), '')
 
   installMath(md, math)

@@ -30,45 +30,68 @@ beforeAll(async () => {
 describe('renderMarkdown output', () => {
   it.each([
     ['# 标题', (r: HTMLElement) => expect(r.querySelector('h1')?.textContent).toBe('标题')],
-    ['3. 三\n4. 四', (r: HTMLElement) => {
-      expect(r.querySelector('ol')?.getAttribute('start')).toBe('3')
-      expect(r.querySelectorAll('ol > li')).toHaveLength(2)
-    }],
+    [
+      '3. 三\n4. 四',
+      (r: HTMLElement) => {
+        expect(r.querySelector('ol')?.getAttribute('start')).toBe('3')
+        expect(r.querySelectorAll('ol > li')).toHaveLength(2)
+      },
+    ],
     ['- 外\n  - 内', (r: HTMLElement) => expect(r.querySelector('ul ul li')?.textContent).toBe('内')],
-    ['| 名称 | 数量 |\n|:--|--:|\n| 苹果 | 3 |', (r: HTMLElement) => {
-      expect(r.querySelector('th')?.textContent).toBe('名称')
-      expect(r.querySelector('td:last-child')?.getAttribute('style')).toBe('text-align:right')
-    }],
-    ['```python\nprint("hi")\n```', (r: HTMLElement) => {
-      expect(r.querySelector('.md-code__lang')?.textContent).toBe('python')
-      expect(r.querySelector('.md-code__copy')?.textContent).toBe('复制')
-      const code = r.querySelector('pre code.hljs.language-python')!
-      expect(code.querySelector('.hljs-built_in, .hljs-string')).not.toBeNull()
-      expect(code.textContent).toBe('print("hi")\n')
-    }],
+    [
+      '| 名称 | 数量 |\n|:--|--:|\n| 苹果 | 3 |',
+      (r: HTMLElement) => {
+        expect(r.querySelector('th')?.textContent).toBe('名称')
+        expect(r.querySelector('td:last-child')?.getAttribute('style')).toBe('text-align:right')
+      },
+    ],
+    [
+      '```python\nprint("hi")\n```',
+      (r: HTMLElement) => {
+        expect(r.querySelector('.md-code__lang')?.textContent).toBe('python')
+        expect(r.querySelector('.md-code__copy')?.textContent).toBe('复制')
+        const code = r.querySelector('pre code.hljs.language-python')!
+        expect(code.querySelector('.hljs-built_in, .hljs-string')).not.toBeNull()
+        expect(code.textContent).toBe('print("hi")\n')
+      },
+    ],
     ['用 `npm i` 安装', (r: HTMLElement) => expect(r.querySelector('p > code')?.textContent).toBe('npm i')],
-    ['能量 $E=mc^2$ 守恒', (r: HTMLElement) => {
-      expect(r.querySelector('p .katex')).not.toBeNull()
-      expect(r.querySelector('annotation')?.getAttribute('encoding')).toBe('application/x-tex')
-    }],
+    [
+      '能量 $E=mc^2$ 守恒',
+      (r: HTMLElement) => {
+        expect(r.querySelector('p .katex')).not.toBeNull()
+        expect(r.querySelector('annotation')?.getAttribute('encoding')).toBe('application/x-tex')
+      },
+    ],
     ['$$\n\\int_0^1 x\\,dx\n\n= \\frac12\n$$', (r: HTMLElement) => expect(r.querySelectorAll('.katex-display')).toHaveLength(1)],
     ['行内 \\(a^2\\) 与块 \n\\[b^2\\]', (r: HTMLElement) => expect(r.querySelectorAll('.katex')).toHaveLength(2)],
-    ['价格 $5 到 $10 之间', (r: HTMLElement) => {
-      expect(r.querySelector('.katex')).toBeNull()
-      expect(r.textContent).toContain('$5 到 $10')
-    }],
+    [
+      '价格 $5 到 $10 之间',
+      (r: HTMLElement) => {
+        expect(r.querySelector('.katex')).toBeNull()
+        expect(r.textContent).toContain('$5 到 $10')
+      },
+    ],
     ['第一行\n第二行', (r: HTMLElement) => expect(r.querySelector('p br')).not.toBeNull()],
-    ['见 https://example.com/a?b=1 和 **粗体**', (r: HTMLElement) => {
-      const a = r.querySelector('a')!
-      expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]).toEqual([
-        'https://example.com/a?b=1', '_blank', 'noopener noreferrer',
-      ])
-      expect(r.querySelector('strong')?.textContent).toBe('粗体')
-    }],
-    ['![图](https://example.com/a.png)\n\n> 引用', (r: HTMLElement) => {
-      expect(r.querySelector('img')?.getAttribute('src')).toBe('https://example.com/a.png')
-      expect(r.querySelector('blockquote')?.textContent?.trim()).toBe('引用')
-    }],
+    [
+      '见 https://example.com/a?b=1 和 **粗体**',
+      (r: HTMLElement) => {
+        const a = r.querySelector('a')!
+        expect([a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]).toEqual([
+          'https://example.com/a?b=1',
+          '_blank',
+          'noopener noreferrer',
+        ])
+        expect(r.querySelector('strong')?.textContent).toBe('粗体')
+      },
+    ],
+    [
+      '![图](https://example.com/a.png)\n\n> 引用',
+      (r: HTMLElement) => {
+        expect(r.querySelector('img')?.getAttribute('src')).toBe('https://example.com/a.png')
+        expect(r.querySelector('blockquote')?.textContent?.trim()).toBe('引用')
+      },
+    ],
   ])('%s', (text, check) => {
     check(dom(renderMarkdown(text)))
   })
@@ -129,8 +152,22 @@ describe('formula limits', () => {
 
   it('keeps every inline style KaTeX needs to place its glyphs', () => {
     const declarations = (html: string) =>
-      new Set([...html.matchAll(/style="([^"]*)"/g)].flatMap((m) => m[1].split(';').map((d) => d.trim()).filter(Boolean)))
-    for (const tex of ['\\frac{a}{b}', '\\sqrt[3]{x^2}', '\\color{red}{x}', '\\colorbox{yellow}{y}', '\\rule{1em}{2em}', '\\overrightarrow{AB}']) {
+      new Set(
+        [...html.matchAll(/style="([^"]*)"/g)].flatMap((m) =>
+          m[1]
+            .split(';')
+            .map((d) => d.trim())
+            .filter(Boolean),
+        ),
+      )
+    for (const tex of [
+      '\\frac{a}{b}',
+      '\\sqrt[3]{x^2}',
+      '\\color{red}{x}',
+      '\\colorbox{yellow}{y}',
+      '\\rule{1em}{2em}',
+      '\\overrightarrow{AB}',
+    ]) {
       const raw = declarations(katex.renderToString(tex, { throwOnError: false }))
       const kept = declarations(renderMarkdown(`$${tex}$`))
       for (const d of raw) expect(kept, `${tex}: ${d}`).toContain(d.replace(/:\s*/, ':'))
@@ -151,16 +188,34 @@ describe('sanitizeHtml for server rich text', () => {
     ['<p>a</p><script>alert(1)</script><iframe src="https://x"></iframe>', '<p>a</p>'],
     ['<style>body{display:none}</style><p>b</p>', '<p>b</p>'],
     ['<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>', '<svg><a><text>x</text></a></svg>'],
-    ['<div style="position:fixed;top:0;left:0;width:100%;z-index:9999;background:url(https://x/y.png)">x</div>', '<div style="top:0;left:0;width:100%">x</div>'],
-    ['<p style="text-align:center;color:rgb(255, 0, 0);font-size:16px">标题</p>', '<p style="text-align:center;color:rgb(255, 0, 0);font-size:16px">标题</p>'],
+    [
+      '<div style="position:fixed;top:0;left:0;width:100%;z-index:9999;background:url(https://x/y.png)">x</div>',
+      '<div style="top:0;left:0;width:100%">x</div>',
+    ],
+    [
+      '<p style="text-align:center;color:rgb(255, 0, 0);font-size:16px">标题</p>',
+      '<p style="text-align:center;color:rgb(255, 0, 0);font-size:16px">标题</p>',
+    ],
     ['<span style="color:expression(alert(1))">x</span>', '<span>x</span>'],
-    ['<form action="https://evil.example"><p>请输入密码</p><input type="password" name="pw"><button>登录</button></form>', '<p>请输入密码</p>登录'],
+    [
+      '<form action="https://evil.example"><p>请输入密码</p><input type="password" name="pw"><button>登录</button></form>',
+      '<p>请输入密码</p>登录',
+    ],
     ['<textarea>留言</textarea><select><option>一</option></select><fieldset><input type="checkbox" checked></fieldset>', '留言一'],
     // What a foreign button held is checked like anything else, and only the code block's own copy control stays.
-    ['<p><button class="x"><img src="https://a.example/i.png" onerror="alert(1)"><a href="javascript:alert(1)">点</a><script>alert(1)</script></button></p>', '<p><img src="https://a.example/i.png"><a>点</a></p>'],
-    ['<button class="md-code__copy" onclick="alert(1)">复制</button><button class="md-code__copy x">付款</button>', '<button class="md-code__copy">复制</button>付款'],
+    [
+      '<p><button class="x"><img src="https://a.example/i.png" onerror="alert(1)"><a href="javascript:alert(1)">点</a><script>alert(1)</script></button></p>',
+      '<p><img src="https://a.example/i.png"><a>点</a></p>',
+    ],
+    [
+      '<button class="md-code__copy" onclick="alert(1)">复制</button><button class="md-code__copy x">付款</button>',
+      '<button class="md-code__copy">复制</button>付款',
+    ],
     // The same style twice (a cached result) is filtered the same both times.
-    ['<span style="position:fixed;top:0">a</span><span style="position:fixed;top:0">b</span>', '<span style="top:0">a</span><span style="top:0">b</span>'],
+    [
+      '<span style="position:fixed;top:0">a</span><span style="position:fixed;top:0">b</span>',
+      '<span style="top:0">a</span><span style="top:0">b</span>',
+    ],
   ])('%s', (input, expected) => {
     expect(sanitizeHtml(input)).toBe(expected)
     // Both outputs take the same rules.

@@ -131,7 +131,7 @@ describe('streamed output', () => {
     const text = makeAnswer(700, 21)
     const live = manual()
     let seed = 7
-    for (let end = 0; end < text.length; ) {
+    for (let end = 0; end < text.length;) {
       seed = (seed * 1103515245 + 12345) >>> 0
       end = Math.min(text.length, end + 1 + (seed % 9))
       live.show(text.slice(0, end))

@@ -172,7 +172,16 @@ function boundaryIsFinal(src: string, at: number, lines: ReturnType<typeof lineS
 }
 
 // Blocks that nothing after a blank line can continue (unlike lists and indented code).
-const SELF_CONTAINED = new Set(['paragraph_open', 'heading_open', 'table_open', 'blockquote_open', 'hr', 'fence', 'math_block', 'long_line'])
+const SELF_CONTAINED = new Set([
+  'paragraph_open',
+  'heading_open',
+  'table_open',
+  'blockquote_open',
+  'hr',
+  'fence',
+  'math_block',
+  'long_line',
+])
 
 const isLongLine = (block: BlockTokens) => block.tokens[0].type === 'long_line'
 
@@ -643,7 +652,14 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       tailNodes = nodesOf(tailHtml)
     }
 
-    tail = { src: rest, nodes: place(done, tailNodes, reused, tail?.nodes.slice(taken) ?? []), pending: env.pending === true, container: null, html: tailHtml, pieces }
+    tail = {
+      src: rest,
+      nodes: place(done, tailNodes, reused, tail?.nodes.slice(taken) ?? []),
+      pending: env.pending === true,
+      container: null,
+      html: tailHtml,
+      pieces,
+    }
 
     if (parts) {
       const holder = findHolder(parts.kind, tail.nodes)
@@ -675,7 +691,8 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
         old.html = html
         return
       }
-      const fresh = (live.kind === 'list' && simpleBlockNodes(html)) || itemNodes(live.kind, sanitizeToFragment(itemSource(live.kind, html)))
+      const fresh =
+        (live.kind === 'list' && simpleBlockNodes(html)) || itemNodes(live.kind, sanitizeToFragment(itemSource(live.kind, html)))
       const before = live.items[i + 1]?.nodes[0] ?? null
       live.items[i] = { html, nodes: morph(live.holder, old?.nodes ?? [], fresh, before, inserted) }
     })

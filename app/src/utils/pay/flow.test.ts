@@ -45,7 +45,13 @@ describe('paying a created order', () => {
     const outcome = payAndConfirm(ORDER)
     await vi.runAllTimersAsync()
     await expect(outcome).resolves.toBe('paid')
-    expect(service.called('POST /pay/prepay')[0].data).toEqual({ device: '1|Linux', order_id: 12, from: 'recharge', pay_way: 1, redirect: ORDER.redirect })
+    expect(service.called('POST /pay/prepay')[0].data).toEqual({
+      device: '1|Linux',
+      order_id: 12,
+      from: 'recharge',
+      pay_way: 1,
+      redirect: ORDER.redirect,
+    })
     expect(service.called('GET /pay/payStatus')).toHaveLength(2)
   })
 
@@ -78,13 +84,16 @@ describe('paying a created order', () => {
   it.each([
     [false, 'pending'],
     [true, 'unconfirmed'],
-  ])('a payment page (in the shell: %s) waits for the return query in a browser, for the check dialog in the shell', async (native, outcome) => {
-    shell.native = native
-    const service = fakeService({ 'POST /pay/prepay': () => ({ pay_way: 5, payurl: 'https://cashier.example/pay?id=12' }) })
-    await expect(payAndConfirm({ ...ORDER, payWay: 5 })).resolves.toBe(outcome)
-    expect(service.called('GET /pay/payStatus')).toHaveLength(0)
-    shell.native = false
-  })
+  ])(
+    'a payment page (in the shell: %s) waits for the return query in a browser, for the check dialog in the shell',
+    async (native, outcome) => {
+      shell.native = native
+      const service = fakeService({ 'POST /pay/prepay': () => ({ pay_way: 5, payurl: 'https://cashier.example/pay?id=12' }) })
+      await expect(payAndConfirm({ ...ORDER, payWay: 5 })).resolves.toBe(outcome)
+      expect(service.called('GET /pay/payStatus')).toHaveLength(0)
+      shell.native = false
+    },
+  )
 
   it('a way without a provider is a failure and is never confirmed', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)

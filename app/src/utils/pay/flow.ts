@@ -24,7 +24,13 @@ export function isPaidStatus(status: unknown): boolean {
 
 /** Prepares the payment on the server and runs the provider the answer names. Rejects when prepare fails. */
 export async function startPayment(order: PayOrder): Promise<PayStatusEnum> {
-  const answer = await prepay({ device: payDevice(), order_id: order.orderId, from: order.from, pay_way: order.payWay, redirect: order.redirect })
+  const answer = await prepay({
+    device: payDevice(),
+    order_id: order.orderId,
+    from: order.from,
+    pay_way: order.payWay,
+    redirect: order.redirect,
+  })
   return pay.payment(answer.pay_way, pickPayload(answer))
 }
 
@@ -47,7 +53,10 @@ export interface ConfirmOptions {
 }
 
 /** Asks the server a few times whether the order is paid; a failed ask counts as not yet. */
-export async function confirmPaid(order: Pick<PayOrder, 'orderId' | 'from'>, { tries = 3, interval = 1500, signal }: ConfirmOptions = {}): Promise<boolean> {
+export async function confirmPaid(
+  order: Pick<PayOrder, 'orderId' | 'from'>,
+  { tries = 3, interval = 1500, signal }: ConfirmOptions = {},
+): Promise<boolean> {
   for (let i = 0; i < tries && !signal?.aborted; i++) {
     if (i > 0) await wait(interval, signal)
     if (signal?.aborted) break

@@ -83,11 +83,14 @@ describe('WeChat providers (2 and 4)', () => {
 })
 
 describe('payment page addresses', () => {
-  it.each(ALL_CLIENTS.flatMap((client) => [2, 5].map((way) => [client, way])))('client %s, way %s: opens an http(s) payurl and waits', async (client, way) => {
-    env.client = client
-    await expect(pay.payment(way, ' https://cashier.test/c/1 ')).resolves.toBe(PayStatusEnum.PENDING)
-    expect(openExternalPage).toHaveBeenCalledWith('https://cashier.test/c/1')
-  })
+  it.each(ALL_CLIENTS.flatMap((client) => [2, 5].map((way) => [client, way])))(
+    'client %s, way %s: opens an http(s) payurl and waits',
+    async (client, way) => {
+      env.client = client
+      await expect(pay.payment(way, ' https://cashier.test/c/1 ')).resolves.toBe(PayStatusEnum.PENDING)
+      expect(openExternalPage).toHaveBeenCalledWith('https://cashier.test/c/1')
+    },
+  )
 
   it.each(['javascript:alert(1)', 'data:text/html,<script>1</script>', '//evil.test/x', 'intent://x'])('never opens %s', async (url) => {
     env.client = ClientEnum.H5

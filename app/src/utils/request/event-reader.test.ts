@@ -83,7 +83,16 @@ describe('event reader framing', () => {
       // Astral characters, and a byte order mark that is text because it is not at the start.
       ...line('😀 a\uFEFFb 𠀋'),
       // Malformed: overlong forms, lone continuation, cut-off character, surrogate, beyond U+10FFFF.
-      ...[[0xc0, 0xaf], [0xe0, 0x80, 0x80], [0xf0, 0x80, 0x80, 0x80], [0x80], [0xe4, 0xbd], [0xed, 0xa0, 0x80], [0xf4, 0x90, 0x80, 0x80], [0xff]].flatMap((b) => line([0x41, ...b, 0x42])),
+      ...[
+        [0xc0, 0xaf],
+        [0xe0, 0x80, 0x80],
+        [0xf0, 0x80, 0x80, 0x80],
+        [0x80],
+        [0xe4, 0xbd],
+        [0xed, 0xa0, 0x80],
+        [0xf4, 0x90, 0x80, 0x80],
+        [0xff],
+      ].flatMap((b) => line([0x41, ...b, 0x42])),
       // A character cut off by the line break spoils the line.
       enc.encode('data: {"event":"chat","data":"x"}'),
       [0xe4, 0xbd, 0x0a, 0x0a],
@@ -101,7 +110,7 @@ describe('event reader framing', () => {
     const mixed = () => (seed = (seed * 1103515245 + 12345) % 2 ** 31) % 150
     for (const size of [1, 2, 3, 7, 20, 50, 90, 100, 130, 300, 0]) {
       const events = collect((r) => {
-        for (let at = 0; at < bytes.length; ) {
+        for (let at = 0; at < bytes.length;) {
           const next = at + (size || 1 + mixed())
           r.feedBytes(bytes.subarray(at, next))
           at = next
@@ -129,7 +138,10 @@ describe('event reader framing', () => {
     ['single line breaks between events', stream.replace(/\n\n/g, '\n')],
     ['no space after data:', stream.replace(/^data: /gm, 'data:')],
     ['comments, ids and event names', `: keep-alive\nid: 1\nevent: message\n${ev(first)}retry: 100\n${ev(second)}`],
-    ['one event spread over several data lines', `data: {"event":"chat",\ndata: "data":${JSON.stringify(first.data)},"index":0,"id":7}\n\n${ev(second)}`],
+    [
+      'one event spread over several data lines',
+      `data: {"event":"chat",\ndata: "data":${JSON.stringify(first.data)},"index":0,"id":7}\n\n${ev(second)}`,
+    ],
   ])('accepts %s', (_name, text) => {
     expect(collect((r) => (r.feed(text), r.end()))).toEqual([first, second])
   })
@@ -167,7 +179,9 @@ describe('event reader framing', () => {
     const warnings = warn.mock.calls.map((c) => c.join(' '))
     expect(warnings).toHaveLength(4)
     const cuts = Array.from({ length: text.length + 1 }, (_, cut) => [text.slice(0, cut), text.slice(cut)])
-    const sized = [1, 2, 3, 4, 5, 6, 7, 11, 20].map((size) => Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size)))
+    const sized = [1, 2, 3, 4, 5, 6, 7, 11, 20].map((size) =>
+      Array.from({ length: Math.ceil(text.length / size) }, (_, i) => text.slice(i * size, (i + 1) * size)),
+    )
     for (const pieces of [...cuts, ...sized]) {
       warn.mockClear()
       const events = collect((r) => {
@@ -217,7 +231,9 @@ describe('event reader faults', () => {
 
   it('gives every event a text and an answer index', () => {
     const events = collect((r) => {
-      r.feed('data: {"event":"finish"}\n\ndata: {"event":"error","data":null,"code":101}\n\ndata: {"event":"chat","data":42,"index":"2"}\n\n')
+      r.feed(
+        'data: {"event":"finish"}\n\ndata: {"event":"error","data":null,"code":101}\n\ndata: {"event":"chat","data":42,"index":"2"}\n\n',
+      )
       r.end()
     })
     expect(events).toEqual([

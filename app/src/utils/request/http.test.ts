@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { ABORT_MESSAGE, setTransport, TIMEOUT_MESSAGE, type HttpTransport, type PlatformResponse, type RequestParams } from '@/platform/http'
+import {
+  ABORT_MESSAGE,
+  setTransport,
+  TIMEOUT_MESSAGE,
+  type HttpTransport,
+  type PlatformResponse,
+  type RequestParams,
+} from '@/platform/http'
 
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
@@ -35,7 +42,10 @@ function fakeTransport(replies: Array<Reply | 'hold'>) {
     upload(params) {
       calls.push(params as unknown as RequestParams)
       const reply = replies.shift() as Reply
-      return { promise: Promise.resolve({ statusCode: reply.status ?? 200, data: reply.uploadBody ?? '', errMsg: '' }), abort: () => undefined }
+      return {
+        promise: Promise.resolve({ statusCode: reply.status ?? 200, data: reply.uploadBody ?? '', errMsg: '' }),
+        abort: () => undefined,
+      }
     },
   }
   setTransport(transport)
@@ -72,8 +82,18 @@ describe('API client', () => {
   it.each([
     { name: 'success, silent', body: { code: 1, data: 'd', msg: 'hi', show: 0 }, resolves: 'd', toast: false },
     { name: 'success, shown', body: { code: 1, data: 'd', msg: 'hi', show: 1 }, resolves: 'd', toast: true },
-    { name: 'failed with message', body: { code: 0, data: null, msg: '余额不足', show: 0 }, rejects: { kind: 'refused', message: '余额不足', shown: true }, toast: true },
-    { name: 'failed without message', body: { code: 0, data: null, msg: '', show: 0 }, rejects: { kind: 'refused', message: '', shown: false }, toast: false },
+    {
+      name: 'failed with message',
+      body: { code: 0, data: null, msg: '余额不足', show: 0 },
+      rejects: { kind: 'refused', message: '余额不足', shown: true },
+      toast: true,
+    },
+    {
+      name: 'failed without message',
+      body: { code: 0, data: null, msg: '', show: 0 },
+      rejects: { kind: 'refused', message: '', shown: false },
+      toast: false,
+    },
     { name: 'unknown code', body: { code: 2, data: 'x', msg: '', show: 0 }, resolves: 'x', toast: false },
   ])('envelope: $name', async ({ body, resolves, rejects, toast }) => {
     fakeTransport([{ body }])
@@ -158,7 +178,12 @@ describe('API client', () => {
 
   it.each([
     { name: 'during the wait', replies: [{ fail: TIMEOUT_MESSAGE }, { body: { code: 1, data: 'newer' } }], at: 500, sent: 2 },
-    { name: 'during the repetition', replies: [{ fail: TIMEOUT_MESSAGE }, 'hold' as const, { body: { code: 1, data: 'newer' } }], at: 1000, sent: 3 },
+    {
+      name: 'during the repetition',
+      replies: [{ fail: TIMEOUT_MESSAGE }, 'hold' as const, { body: { code: 1, data: 'newer' } }],
+      at: 1000,
+      sent: 3,
+    },
   ])('a newer call to the path supersedes a timed-out GET being repeated ($name)', async ({ replies, at, sent }) => {
     vi.useFakeTimers()
     const calls = fakeTransport(replies)

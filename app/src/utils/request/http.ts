@@ -225,7 +225,8 @@ export class HttpRequest {
       })
       task.promise.then(
         async (res) => {
-          if (res.statusCode !== 200) return reject(new ApiError('status', res.errMsg ?? '', { path: descriptor.url, status: res.statusCode }))
+          if (res.statusCode !== 200)
+            return reject(new ApiError('status', res.errMsg ?? '', { path: descriptor.url, status: res.statusCode }))
           let body: unknown
           try {
             body = JSON5.parse(res.data)

@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { ChatModel } from '@/api/chat'
 import { fieldCost, rowCost } from './choose'
 
-const model = (key: string, extra: Partial<ChatModel> = {}): ChatModel => ({ key, name: key, alias: key, balance: 0, member_free: false, ...extra })
+const model = (key: string, extra: Partial<ChatModel> = {}): ChatModel => ({
+  key,
+  name: key,
+  alias: key,
+  balance: 0,
+  member_free: false,
+  ...extra,
+})
 
 describe('costs', () => {
   it.each([

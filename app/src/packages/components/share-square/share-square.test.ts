@@ -32,9 +32,30 @@ async function openWith(categories: unknown[], record = { id: 7, status: 3, prom
 
 describe('share to square', () => {
   it.each([
-    ['drops an "all" entry at the head', [{ id: 0, name: '全部' }, { id: 1, name: '风景' }], ['风景']],
-    ['drops an entry with an empty id', [{ id: '', name: '全部' }, { id: 1, name: '风景' }], ['风景']],
-    ['keeps every real category', [{ id: 1, name: '风景' }, { id: 2, name: '人物' }], ['风景', '人物']],
+    [
+      'drops an "all" entry at the head',
+      [
+        { id: 0, name: '全部' },
+        { id: 1, name: '风景' },
+      ],
+      ['风景'],
+    ],
+    [
+      'drops an entry with an empty id',
+      [
+        { id: '', name: '全部' },
+        { id: 1, name: '风景' },
+      ],
+      ['风景'],
+    ],
+    [
+      'keeps every real category',
+      [
+        { id: 1, name: '风景' },
+        { id: 2, name: '人物' },
+      ],
+      ['风景', '人物'],
+    ],
   ])('%s', async (_name, categories, offered) => {
     const { picker } = await openWith(categories)
     expect((picker.props('columns') as { text: string }[]).map((c) => c.text)).toEqual(offered)

@@ -14,14 +14,22 @@ import { uploadImage } from '@/api/account'
 import Uploader from './uploader.vue'
 
 const MB = 1024 * 1024
-const picked = (name: string, size: number): PickedFile => ({ name, size, path: `blob:${name}`, type: 'image/png', file: new File(['x'], name) })
+const picked = (name: string, size: number): PickedFile => ({
+  name,
+  size,
+  path: `blob:${name}`,
+  type: 'image/png',
+  file: new File(['x'], name),
+})
 
 function pick(...files: PickedFile[]) {
   vi.mocked(chooseImage).mockResolvedValueOnce({ tempFiles: files, tempFilePaths: files.map((f) => f.path) })
 }
 
 function mountUploader(props: Record<string, unknown> = {}) {
-  const wrapper = mount(Uploader, { props: { modelValue: [], 'onUpdate:modelValue': (v: string[]) => wrapper.setProps({ modelValue: v }), ...props } })
+  const wrapper = mount(Uploader, {
+    props: { modelValue: [], 'onUpdate:modelValue': (v: string[]) => wrapper.setProps({ modelValue: v }), ...props },
+  })
   return wrapper
 }
 

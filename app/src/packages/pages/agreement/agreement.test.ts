@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 import { nav } from '@/test/navigation'
 // sanitising is the rich-text view's own business; here only what reaches it matters

@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 import { nav } from '@/test/navigation'
 vi.mock('@/components/rich-text/rich-text.vue', () => ({
@@ -13,7 +12,17 @@ vi.mock('@/components/rich-text/rich-text.vue', () => ({
 import { fakeService } from '@/test/service'
 import ArticleDetail from './article_detail.vue'
 
-const ARTICLE = { id: 3, title: 'AI 绘画入门', author: '阿澈', create_time: '2026-12-15 20:18:00', click: 2207, abstract: '四个要素', content: '<p>正文</p>', image: '', desc: '' }
+const ARTICLE = {
+  id: 3,
+  title: 'AI 绘画入门',
+  author: '阿澈',
+  create_time: '2026-12-15 20:18:00',
+  click: 2207,
+  abstract: '四个要素',
+  content: '<p>正文</p>',
+  image: '',
+  desc: '',
+}
 
 async function open(query: Record<string, string>, answer: unknown = ARTICLE) {
   const service = fakeService({ 'GET /article/detail': () => answer })

@@ -53,7 +53,10 @@ async function open() {
   await nextTick()
   const listCalls = () => service.called('GET /article/lists').map((c) => c.data.cid)
   const tab = async (name: string) => {
-    await wrapper.findAll('.van-tab').find((t) => t.text() === name)!.trigger('click')
+    await wrapper
+      .findAll('.van-tab')
+      .find((t) => t.text() === name)!
+      .trigger('click')
     // the kit brings a pane in on the next animation frame
     await new Promise((r) => setTimeout(r, 40))
     await flushPromises()

@@ -31,7 +31,9 @@ async function confirmWith(answer: boolean, reason: string, answers: Record<stri
 describe('account cancellation', () => {
   it('asks first, in red, and sends nothing when declined', async () => {
     const { service } = await confirmWith(false, '')
-    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '确定注销该账号吗？', confirmText: '注销', confirmColor: '#ee0a24' }))
+    expect(ui.showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '确定注销该账号吗？', confirmText: '注销', confirmColor: '#ee0a24' }),
+    )
     expect(service.calls).toEqual([])
   })
 

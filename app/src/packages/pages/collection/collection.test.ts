@@ -8,7 +8,10 @@ vi.mock('@/platform/navigation', async () => (await import('@/test/navigation'))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/clipboard', () => clipboard)
 vi.mock('@/components/text-item/text-item.vue', () => ({
-  default: defineComponent({ props: { content: String, isMarkdown: Boolean }, setup: (p) => () => h('div', { class: 'text', 'data-md': String(p.isMarkdown) }, p.content) }),
+  default: defineComponent({
+    props: { content: String, isMarkdown: Boolean },
+    setup: (p) => () => h('div', { class: 'text', 'data-md': String(p.isMarkdown) }, p.content),
+  }),
 }))
 vi.mock('@/components/audio-play/audio-play.vue', () => ({
   default: defineComponent({ props: { url: String }, setup: (p) => () => h('i', { 'data-testid': 'audio', 'data-url': p.url }) }),
@@ -17,7 +20,14 @@ vi.mock('@/components/audio-play/audio-play.vue', () => ({
 import { fakeService } from '@/test/service'
 import Collection from './collection.vue'
 
-const exchange = (id: number, over: Record<string, unknown> = {}) => ({ id, ask: `问题${id}`, reply: [`回答${id}`], voice_input: '', voice_output: '', ...over })
+const exchange = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  ask: `问题${id}`,
+  reply: [`回答${id}`],
+  voice_input: '',
+  voice_output: '',
+  ...over,
+})
 
 async function open(initial: ReturnType<typeof exchange>[], cancel: () => unknown = () => []) {
   let stored = [...initial]
@@ -55,8 +65,15 @@ describe('collection', () => {
   })
 
   it('voice players show only where an address is set', async () => {
-    const { wrapper } = await open([exchange(1, { voice_input: 'http://x/q.mp3', voice_output: 'http://x/a.mp3', reply: ['a', 'b'] }), exchange(2)])
-    expect(wrapper.findAll('[data-testid="audio"]').map((a) => a.attributes('data-url'))).toEqual(['http://x/q.mp3', 'http://x/a.mp3', 'http://x/a.mp3'])
+    const { wrapper } = await open([
+      exchange(1, { voice_input: 'http://x/q.mp3', voice_output: 'http://x/a.mp3', reply: ['a', 'b'] }),
+      exchange(2),
+    ])
+    expect(wrapper.findAll('[data-testid="audio"]').map((a) => a.attributes('data-url'))).toEqual([
+      'http://x/q.mp3',
+      'http://x/a.mp3',
+      'http://x/a.mp3',
+    ])
   })
 
   it('cancelling posts the collect id and reloads from the first page', async () => {
@@ -76,7 +93,10 @@ describe('collection', () => {
     await flushPromises()
     expect(service.called('GET /chat_records/collectLists')).toHaveLength(1)
     expect(wrapper.findAll('[data-testid="collect-item"]')).toHaveLength(1)
-    expect(error).toHaveBeenCalledWith('[collection] 取消收藏报错=>', expect.objectContaining({ kind: 'refused', message: '收藏记录不存在' }))
+    expect(error).toHaveBeenCalledWith(
+      '[collection] 取消收藏报错=>',
+      expect.objectContaining({ kind: 'refused', message: '收藏记录不存在' }),
+    )
     error.mockRestore()
   })
 })

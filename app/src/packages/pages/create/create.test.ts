@@ -3,7 +3,6 @@ import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 import { nav } from '@/test/navigation'
@@ -39,7 +38,15 @@ const free = { id: 302, name: '自由问答', tips: '', image: '', is_collect: 0
 
 const models = {
   billing_is_open: 1,
-  model_list: [{ key: 'g', name: '通道', alias: '通道', default: 1, model_list: [{ key: 'gpt', name: 'gpt', alias: '通用模型', balance: 1, member_free: 0, default: 1 }] }],
+  model_list: [
+    {
+      key: 'g',
+      name: '通道',
+      alias: '通道',
+      default: 1,
+      model_list: [{ key: 'gpt', name: 'gpt', alias: '通用模型', balance: 1, member_free: 0, default: 1 }],
+    },
+  ],
 }
 
 type Reply = () => Promise<Response>
@@ -80,7 +87,9 @@ async function settle() {
 
 const submit = (w: VueWrapper) => w.find('[data-testid="create-submit"]').trigger('click')
 const items = (w: VueWrapper) =>
-  w.findAll('[data-testid="creation-item"]').map((i) => ({ title: i.find('[data-testid="creation-item-title"]').text(), text: i.find('.text').text() }))
+  w
+    .findAll('[data-testid="creation-item"]')
+    .map((i) => ({ title: i.find('[data-testid="creation-item-title"]').text(), text: i.find('.text').text() }))
 
 const chat = (data: string, index = 0) => ({ event: 'chat', data, index })
 const finish = { event: 'finish', data: '', index: 0 }
@@ -130,7 +139,10 @@ describe('creation page', () => {
   })
 
   it('"重写" sends the same values again and replaces the results once the new answer starts', async () => {
-    const { wrapper, bodies } = await open(poem, [async () => eventStreamResponse([chat('旧'), finish]), async () => eventStreamResponse([chat('新'), finish])])
+    const { wrapper, bodies } = await open(poem, [
+      async () => eventStreamResponse([chat('旧'), finish]),
+      async () => eventStreamResponse([chat('新'), finish]),
+    ])
     await wrapper.find('[data-field-id="topic"] input').setValue('春天')
     await submit(wrapper)
     await settle()
@@ -161,7 +173,12 @@ describe('creation page', () => {
   })
 
   it.each([
-    ['an envelope instead of a stream', async () => new Response('{"code":0,"msg":"模型维护中","data":null}', { status: 200, headers: { 'content-type': 'application/json' } }), '模型维护中'],
+    [
+      'an envelope instead of a stream',
+      async () =>
+        new Response('{"code":0,"msg":"模型维护中","data":null}', { status: 200, headers: { 'content-type': 'application/json' } }),
+      '模型维护中',
+    ],
     ['a failed connection', async () => Promise.reject(new TypeError('Failed to fetch')), '网络连接失败，请检查网络后重试'],
   ])('%s ends the busy state, shows the error and keeps the values', async (_n, reply, message) => {
     const { wrapper } = await open(poem, [reply as Reply])
@@ -175,9 +192,9 @@ describe('creation page', () => {
     expect((wrapper.find('[data-field-id="topic"] input').element as HTMLInputElement).value).toBe('秋天')
   })
 
-
   it('a token-invalid envelope instead of a stream signs out and shows its message', async () => {
-    const reply = async () => new Response('{"code":-1,"msg":"登录超时，请重新登录","data":null}', { status: 200, headers: { 'content-type': 'application/json' } })
+    const reply = async () =>
+      new Response('{"code":-1,"msg":"登录超时，请重新登录","data":null}', { status: 200, headers: { 'content-type': 'application/json' } })
     const { wrapper } = await open(poem, [reply])
     await wrapper.find('[data-field-id="topic"] input').setValue('秋天')
     await submit(wrapper)
@@ -222,7 +239,13 @@ describe('creation page', () => {
     expect(ui.toast).not.toHaveBeenCalled()
   })
   it('error 101 opens the balance popup without a toast; other errors are toasted', async () => {
-    const { wrapper } = await open(poem, [async () => eventStreamResponse([{ event: 'error', code: 101, data: '余额不足' }, { event: 'error', code: 0, data: '请稍后' }])])
+    const { wrapper } = await open(poem, [
+      async () =>
+        eventStreamResponse([
+          { event: 'error', code: 101, data: '余额不足' },
+          { event: 'error', code: 0, data: '请稍后' },
+        ]),
+    ])
     await wrapper.find('[data-field-id="topic"] input').setValue('冬天')
     await submit(wrapper)
     await settle()

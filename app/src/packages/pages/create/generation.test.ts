@@ -20,7 +20,14 @@ describe('stream events into result records', () => {
       { event: 'finish', data: '', index: 0 },
     ])
     expect(results).toEqual([
-      { id: 42, create_time: '2026-03-01 09:05:07', title: '主题：春天', reply: ['春风', '夏雨'], model_name: '通用模型', extra: { topic: '春天' } },
+      {
+        id: 42,
+        create_time: '2026-03-01 09:05:07',
+        title: '主题：春天',
+        reply: ['春风', '夏雨'],
+        model_name: '通用模型',
+        extra: { topic: '春天' },
+      },
     ])
   })
 

@@ -96,7 +96,9 @@ describe('creation history', () => {
   })
 
   it('rewrite goes back and hands the stored values to the creation page below', async () => {
-    nav.getCurrentPages.mockReturnValue(stackOf('/packages/pages/create/create?id=301', '/packages/pages/create_history/create_history?id=301'))
+    nav.getCurrentPages.mockReturnValue(
+      stackOf('/packages/pages/create/create?id=301', '/packages/pages/create_history/create_history?id=301'),
+    )
     const got = vi.fn()
     events.on('createRewrite', got)
     const { wrapper } = await open([record(1)])

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-
 const saver = vi.hoisted(() => ({ saveImageFromUrl: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 import { nav } from '@/test/navigation'
@@ -59,7 +58,11 @@ describe('customer service', () => {
   })
 
   it('renders one card per customer-service widget in order, with texts and a dial link', async () => {
-    const { wrapper, service } = await open([card({ title: '售前' }), { name: 'other', content: {} }, card({ title: '售后', mobile: '400 (800) 5678' })])
+    const { wrapper, service } = await open([
+      card({ title: '售前' }),
+      { name: 'other', content: {} },
+      card({ title: '售后', mobile: '400 (800) 5678' }),
+    ])
     expect(service.called('GET /decorate/page')[0].data).toEqual({ id: 3 })
     const cards = wrapper.findAll('[data-testid="customer-service"]')
     expect(cards.map((c) => c.find('[data-testid="kefu-title"]').text())).toEqual(['售前', '售后'])

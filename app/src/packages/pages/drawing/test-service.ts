@@ -12,7 +12,11 @@ export function fakeService(replies: Record<string, Reply>) {
       const reply = path ? replies[path] : { code: 1, data: [] }
       const body = typeof reply === 'function' ? reply() : Promise.resolve(reply)
       return {
-        promise: body.then((r) => ({ statusCode: 200, header: {}, data: { code: r.code ?? 1, data: r.data ?? [], msg: r.msg ?? '', show: 0 } })),
+        promise: body.then((r) => ({
+          statusCode: 200,
+          header: {},
+          data: { code: r.code ?? 1, data: r.data ?? [], msg: r.msg ?? '', show: 0 },
+        })),
         abort: () => undefined,
       }
     },
@@ -21,4 +25,3 @@ export function fakeService(replies: Record<string, Reply>) {
   const to = (path: string) => calls.filter((c) => c.url.includes(`/api${path}`))
   return { calls, to }
 }
-

@@ -29,7 +29,12 @@ describe('reset password', () => {
     ['no address', '3', {}, '请输入邮箱'],
     ['no password', '2', { 请输入手机号码: '13800000001' }, '请输入密码'],
     ['no confirmation', '2', { 请输入手机号码: '13800000001', '6-20位数字+字母或符号组合': 'abc123' }, '请输入确认密码'],
-    ['different passwords', '3', { 请输入邮箱账号: 'demo@lumaqi.test', '6-20位数字+字母或符号组合': 'abc123', 再次输入新密码: 'abc12' }, '两次输入的密码不一致'],
+    [
+      'different passwords',
+      '3',
+      { 请输入邮箱账号: 'demo@lumaqi.test', '6-20位数字+字母或符号组合': 'abc123', 再次输入新密码: 'abc12' },
+      '两次输入的密码不一致',
+    ],
   ])('%s', async (_name, type, values, message) => {
     const service = fakeService()
     const w = mountPage(ForgetPwd, { type })
@@ -61,7 +66,14 @@ describe('reset password', () => {
     await Promise.resolve()
     await Promise.resolve()
     await Promise.resolve()
-    expect(service.last('/user/resetPassword')?.data).toEqual({ scene: '3', mobile: '', email: 'demo@lumaqi.test', code: '', password: 'abc123', password_confirm: 'abc123' })
+    expect(service.last('/user/resetPassword')?.data).toEqual({
+      scene: '3',
+      mobile: '',
+      email: 'demo@lumaqi.test',
+      code: '',
+      password: 'abc123',
+      password_confirm: 'abc123',
+    })
     vi.advanceTimersByTime(1500)
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
@@ -72,7 +84,12 @@ describe('change or set password', () => {
     ['no old password', {}, {}, '请输入原来的密码'],
     ['no new password', {}, { 请输入原来的密码: 'old123' }, '请输入密码'],
     ['no confirmation', {}, { 请输入原来的密码: 'old123', '6-20位数字+字母': 'abc123' }, '请输入确认密码'],
-    ['different passwords', {}, { 请输入原来的密码: 'old123', '6-20位数字+字母': 'abc123', 再次输入新密码: 'abc321' }, '两次输入的密码不一致'],
+    [
+      'different passwords',
+      {},
+      { 请输入原来的密码: 'old123', '6-20位数字+字母': 'abc123', 再次输入新密码: 'abc321' },
+      '两次输入的密码不一致',
+    ],
     ['set: no new password', { type: 'set' }, {}, '请输入密码'],
   ])('%s', async (_name, query, values, message) => {
     const service = fakeService()
@@ -114,8 +131,22 @@ describe('change or set password', () => {
 
 describe('a second tap while the request runs', () => {
   it.each([
-    ['reset', ForgetPwd, { type: '2' }, { 请输入手机号码: '13800000001', 请输入验证码: '123456', '6-20位数字+字母或符号组合': 'abc123', 再次输入新密码: 'abc123' }, 'reset-submit', '/user/resetPassword'],
-    ['change', ChangePassword, {}, { 请输入原来的密码: 'old123', '6-20位数字+字母': 'abc123', 再次输入新密码: 'abc123' }, 'password-submit', '/user/changePassword'],
+    [
+      'reset',
+      ForgetPwd,
+      { type: '2' },
+      { 请输入手机号码: '13800000001', 请输入验证码: '123456', '6-20位数字+字母或符号组合': 'abc123', 再次输入新密码: 'abc123' },
+      'reset-submit',
+      '/user/resetPassword',
+    ],
+    [
+      'change',
+      ChangePassword,
+      {},
+      { 请输入原来的密码: 'old123', '6-20位数字+字母': 'abc123', 再次输入新密码: 'abc123' },
+      'password-submit',
+      '/user/changePassword',
+    ],
   ])('%s: sends nothing more, so the first answer is the one the user reads', async (_name, page, query, values, button, path) => {
     let finish: (answer: unknown) => void = () => undefined
     const held = new Promise((resolve) => (finish = resolve))

@@ -46,10 +46,13 @@ const design = {
 }
 
 describe('invitation poster layout', () => {
-  const lay = (tree: PosterNode) => layoutPoster(tree, 540, { measureText: (t) => t.length * 14, imageSize: () => ({ width: 540, height: 900 }) })
+  const lay = (tree: PosterNode) =>
+    layoutPoster(tree, 540, { measureText: (t) => t.length * 14, imageSize: () => ({ width: 540, height: 900 }) })
 
   it('places the code and caption at twice the design position over a full-size background', () => {
-    const root = lay(buildInvitePoster(inviteOptions(design), 'https://s.test/mobile/pages/index/index?user_sn=U1', 'https://cdn.test/bg2.png'))
+    const root = lay(
+      buildInvitePoster(inviteOptions(design), 'https://s.test/mobile/pages/index/index?user_sn=U1', 'https://cdn.test/bg2.png'),
+    )
     expect([root.width, root.height]).toEqual([540, 900])
     const [bg] = find(root, (n) => n.type === 'image')
     expect([bg.x, bg.y, bg.width, bg.height]).toEqual([0, 0, 540, 900])
@@ -72,7 +75,13 @@ describe('invitation poster layout', () => {
   })
 })
 
-const decorate = { id: 5, data: JSON.stringify([{ name: 'invite-poster', content: design }, { name: 'invite-rule', content: { enabled: 1, name: '规则', data: '邀请越多奖励越多' } }]) }
+const decorate = {
+  id: 5,
+  data: JSON.stringify([
+    { name: 'invite-poster', content: design },
+    { name: 'invite-rule', content: { enabled: 1, name: '规则', data: '邀请越多奖励越多' } },
+  ]),
+}
 
 async function open(routes: Parameters<typeof fakeService>[0]) {
   const service = fakeService(routes)
@@ -112,8 +121,16 @@ describe('invitation poster page', () => {
 
   it.each([
     ['a failed design request', { 'GET /decorate/page': () => ({ code: 0, msg: '页面不存在', show: 0, data: [] }) }, '页面不存在'],
-    ['a profile that still has no sn', { 'GET /decorate/page': () => decorate, 'GET /user/center': () => ({ nickname: 'n' }) }, '未获取到您的用户编号，请稍后再试'],
-    ['a failing profile refresh', { 'GET /decorate/page': () => decorate, 'GET /user/center': () => ({ code: 0, msg: '服务繁忙', show: 0, data: [] }) }, '服务繁忙'],
+    [
+      'a profile that still has no sn',
+      { 'GET /decorate/page': () => decorate, 'GET /user/center': () => ({ nickname: 'n' }) },
+      '未获取到您的用户编号，请稍后再试',
+    ],
+    [
+      'a failing profile refresh',
+      { 'GET /decorate/page': () => decorate, 'GET /user/center': () => ({ code: 0, msg: '服务繁忙', show: 0, data: [] }) },
+      '服务繁忙',
+    ],
   ])('%s shows the error picture with its text and no poster', async (_, routes, message) => {
     const { wrapper } = await open(routes)
     expect(paintPoster).not.toHaveBeenCalled()

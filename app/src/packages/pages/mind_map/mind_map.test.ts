@@ -22,7 +22,9 @@ describe('mind-map address', () => {
     [ClientEnum.IOS, 'isApp'],
     [ClientEnum.H5, 'noApp'],
   ])('client %s → %s', (client, value) => {
-    expect(mindMapUrl('http://svc.test/', 'abc', client)).toBe(`http://svc.test/mobile/packages/pages/mind_map/webview?is_web_view=1&token=abc&client=${value}`)
+    expect(mindMapUrl('http://svc.test/', 'abc', client)).toBe(
+      `http://svc.test/mobile/packages/pages/mind_map/webview?is_web_view=1&token=abc&client=${value}`,
+    )
   })
 
   it('a token cannot add parameters of its own, and no token leaves the value empty', () => {
@@ -63,7 +65,9 @@ describe('mind-map page', () => {
   it('embeds the service page with the user token', () => {
     useUserStore().token = 'tok123'
     const wrapper = mount(MindMap)
-    expect(wrapper.get('iframe').attributes('src')).toBe(`${baseUrl}mobile/packages/pages/mind_map/webview?is_web_view=1&token=tok123&client=noApp`)
+    expect(wrapper.get('iframe').attributes('src')).toBe(
+      `${baseUrl}mobile/packages/pages/mind_map/webview?is_web_view=1&token=tok123&client=noApp`,
+    )
     wrapper.unmount()
   })
 

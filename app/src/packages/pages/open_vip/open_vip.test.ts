@@ -51,7 +51,10 @@ function service(over: Record<string, (d: Record<string, any>) => unknown> = {})
     'GET /decorate/page': () => DECORATE,
     'GET /member/lists': () => ({ status: 1, lists: [pkg(1), pkg(2, { is_default: 1, give_high_chat_number: 30 })] }),
     'GET /pay/payWay': () => ({ lists: [{ pay_way: 5, name: '网页收银台', icon: '', extra: '' }] }),
-    'GET /member/commentLists': () => ({ lists: [{ id: 1, image: '', name: '林**', member_package: '月度', comment_level: 5, comment_content: '好' }], count: 1 }),
+    'GET /member/commentLists': () => ({
+      lists: [{ id: 1, image: '', name: '林**', member_package: '月度', comment_level: 5, comment_content: '好' }],
+      count: 1,
+    }),
     'GET /member/buyLog': () => [{ avatar: '', nickname: '林晓', member_package: '年度会员' }],
     ...over,
   })
@@ -125,7 +128,9 @@ describe('membership page', () => {
     expect(back()).toBe(true)
     await flushPromises()
     expect(shown('give-up')).toBe(true)
-    ;[...document.body.querySelectorAll<HTMLElement>('[data-testid="give-up"] button')].find((b) => b.textContent?.includes('残忍放弃'))!.click()
+    ;[...document.body.querySelectorAll<HTMLElement>('[data-testid="give-up"] button')]
+      .find((b) => b.textContent?.includes('残忍放弃'))!
+      .click()
     await flushPromises()
     expect(shown('coupon')).toBe(true)
     document.body.querySelector<HTMLElement>('[data-testid="coupon-use"]')!.click()
@@ -137,7 +142,12 @@ describe('membership page', () => {
 
   it('buys with the discount, and a confirmed payment opens success and lets back leave', async () => {
     vi.useFakeTimers()
-    const s = service({ 'POST /member/buy': () => ({ order_id: 3, from: 'member' }), 'POST /pay/prepay': () => ({ pay_way: 1 }), 'GET /pay/payStatus': () => ({ pay_status: 1 }), 'GET /user/center': () => ({}) })
+    const s = service({
+      'POST /member/buy': () => ({ order_id: 3, from: 'member' }),
+      'POST /pay/prepay': () => ({ pay_way: 1 }),
+      'GET /pay/payStatus': () => ({ pay_status: 1 }),
+      'GET /user/center': () => ({}),
+    })
     const w = await open()
     expect(shown('pay-success')).toBe(false)
     await w.get('[data-testid="vip-pay"]').trigger('click')
@@ -145,7 +155,12 @@ describe('membership page', () => {
     await vi.runAllTimersAsync()
     vi.useRealTimers()
     expect(s.called('POST /member/buy').map((c) => c.data)).toEqual([{ member_package_id: 2, discount_amount: 0 }])
-    expect(s.called('POST /pay/prepay')[0].data).toMatchObject({ order_id: 3, from: 'member', pay_way: 5, redirect: '/packages/pages/open_vip/open_vip' })
+    expect(s.called('POST /pay/prepay')[0].data).toMatchObject({
+      order_id: 3,
+      from: 'member',
+      pay_way: 5,
+      redirect: '/packages/pages/open_vip/open_vip',
+    })
     expect(shown('pay-success')).toBe(true)
     expect(back()).toBe(false)
   })

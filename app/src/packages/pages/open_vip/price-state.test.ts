@@ -4,7 +4,18 @@ import { splitAmount } from '@/components/price/format'
 import { discountField, offersCoupon, priceOf } from './price-state'
 
 const pkg = (id: number, sell_price: string | number, retrieve_amount: string | number = 0, is_retrieve = 1) =>
-  ({ id, name: `p${id}`, sell_price, lineation_price: 0, retrieve_amount, is_retrieve, give_chat_number: 0, give_high_chat_number: 0, give_draw_number: 0, member_benefits: [] }) as MemberPackage
+  ({
+    id,
+    name: `p${id}`,
+    sell_price,
+    lineation_price: 0,
+    retrieve_amount,
+    is_retrieve,
+    give_chat_number: 0,
+    give_high_chat_number: 0,
+    give_draw_number: 0,
+    member_benefits: [],
+  }) as MemberPackage
 
 describe('membership price with the win-back coupon', () => {
   const month = pkg(1, '19.9', '10')

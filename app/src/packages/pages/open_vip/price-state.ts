@@ -11,7 +11,10 @@ export interface PriceState {
 /** The price of `pkg`: with the accepted coupon when it was accepted for this very package. */
 export function priceOf(pkg: MemberPackage, couponPackage: MemberPackage | null): PriceState {
   if (couponPackage && couponPackage.id === pkg.id) {
-    return { discount: toDecimal(couponPackage.retrieve_amount) ?? new Decimal(0), payAmount: couponPrice(couponPackage.sell_price, couponPackage.retrieve_amount) }
+    return {
+      discount: toDecimal(couponPackage.retrieve_amount) ?? new Decimal(0),
+      payAmount: couponPrice(couponPackage.sell_price, couponPackage.retrieve_amount),
+    }
   }
   return { discount: new Decimal(0), payAmount: toDecimal(pkg.sell_price) ?? new Decimal(0) }
 }

@@ -1,7 +1,11 @@
 import type { ApplyDetail, DistributionIndex } from '@/api/distribution'
 
 export const NAV_LISTS = [
-  { label: '分销订单', icon: '/packages/static/images/distribution_orders.png', path: '/packages/pages/distribution_order/distribution_order' },
+  {
+    label: '分销订单',
+    icon: '/packages/static/images/distribution_orders.png',
+    path: '/packages/pages/distribution_order/distribution_order',
+  },
   { label: '佣金明细', icon: '/packages/static/images/commission_details.png', path: '/packages/pages/earnings_detail/earnings_detail' },
   { label: '团队粉丝', icon: '/packages/static/images/team_fans.png', path: '/packages/pages/team_fans/team_fans' },
   { label: '邀请好友', icon: '/packages/static/images/invite_friends.png', path: '/packages/pages/invite_poster/invite_poster' },

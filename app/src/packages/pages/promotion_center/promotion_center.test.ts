@@ -41,7 +41,15 @@ describe('choosing the view', () => {
   ])('application %j with reapply %s shows %s', (detail, reapply, state) => expect(applyState(detail, reapply)).toBe(state))
 })
 
-const figures = { nickname: '小明', first_leader_nickname: '', user_money: '128.50', today_money: '1.00', withdrawn_money: '2.00', total_user_money: '3.00', is_distribution: 1 }
+const figures = {
+  nickname: '小明',
+  first_leader_nickname: '',
+  user_money: '128.50',
+  today_money: '1.00',
+  withdrawn_money: '2.00',
+  total_user_money: '3.00',
+  is_distribution: 1,
+}
 
 async function open(index: () => unknown, apply: () => unknown = () => []) {
   const service = fakeService({ 'GET /distribution/index': index, 'POST /distribution/distributionApply': apply })
@@ -97,7 +105,11 @@ describe('promotion centre', () => {
   })
 
   it('a rejection shows its remark; " 重新申请 " opens an empty form without a request', async () => {
-    const { wrapper, service } = await open(() => ({ is_open: 1, user: { is_distribution: 0 }, apply_detail: { status: 3, audit_remark: '手机号无法联系' } }))
+    const { wrapper, service } = await open(() => ({
+      is_open: 1,
+      user: { is_distribution: 0 },
+      apply_detail: { status: 3, audit_remark: '手机号无法联系' },
+    }))
     expect(wrapper.find('[data-testid="apply-rejected"]').text()).toContain('手机号无法联系')
     const before = service.calls.length
     await wrapper.find('[data-testid="apply-again"]').trigger('click')

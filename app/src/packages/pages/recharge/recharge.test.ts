@@ -5,7 +5,17 @@ import { createPinia, setActivePinia } from 'pinia'
 const nav = vi.hoisted(() => {
   const hooks: Record<string, Array<(arg?: any) => void>> = { load: [], show: [] }
   const on = (name: string) => (fn: (arg?: any) => void) => void hooks[name].push(fn)
-  return { hooks, onLoad: on('load'), onShow: on('show'), onPullDownRefresh: vi.fn(), stopPullDownRefresh: vi.fn(), navigateTo: vi.fn(), navigateBack: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }
+  return {
+    hooks,
+    onLoad: on('load'),
+    onShow: on('show'),
+    onPullDownRefresh: vi.fn(),
+    stopPullDownRefresh: vi.fn(),
+    navigateTo: vi.fn(),
+    navigateBack: vi.fn(),
+    reLaunch: vi.fn(),
+    switchTab: vi.fn(),
+  }
 })
 vi.mock('@/platform/navigation', () => nav)
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
@@ -15,7 +25,19 @@ import { showLoading } from '@/platform/ui'
 import { fakeService } from '@/test/service'
 import recharge from './recharge.vue'
 
-const PACK = { id: 2, image: '', tag: '', sell_price: '29.90', name: '标准包', describe: '', number: 400, draw_number: 40, is_give: 0, give_number: 50, give_draw_number: 5 }
+const PACK = {
+  id: 2,
+  image: '',
+  tag: '',
+  sell_price: '29.90',
+  name: '标准包',
+  describe: '',
+  number: 400,
+  draw_number: 40,
+  is_give: 0,
+  give_number: 50,
+  give_draw_number: 5,
+}
 
 function open(query: Record<string, string> = {}) {
   const w = mount(recharge, { attachTo: document.body, global: { stubs: { tabbar: true, payment: true } } })
@@ -83,7 +105,13 @@ describe('recharge page', () => {
     expect(service.called('POST /recharge/recharge').map((c) => c.data)).toEqual([{ recharge_package_id: 2 }])
     expect(showLoading).toHaveBeenCalledWith('请稍后...')
     const popup = w.findComponent({ name: 'payment' })
-    expect(popup.props()).toMatchObject({ show: true, orderId: 8, orderAmount: '29.90', from: 'recharge', redirect: '/packages/pages/recharge/recharge' })
+    expect(popup.props()).toMatchObject({
+      show: true,
+      orderId: 8,
+      orderAmount: '29.90',
+      from: 'recharge',
+      redirect: '/packages/pages/recharge/recharge',
+    })
   })
 
   it('a return with checkPay opens the check for the returned order', async () => {

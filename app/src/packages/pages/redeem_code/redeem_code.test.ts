@@ -10,7 +10,15 @@ import { useAppStore } from '@/stores/app'
 import { fakeService } from '@/test/service'
 import redeem from './redeem_code.vue'
 
-const CARD = { id: 2, sn: 'LMQ-1', type: 2, type_desc: '对话次数卡', content: '200次对话', failure_time: '2027-01-01 23:59:59', valid_time: '' }
+const CARD = {
+  id: 2,
+  sn: 'LMQ-1',
+  type: 2,
+  type_desc: '对话次数卡',
+  content: '200次对话',
+  failure_time: '2027-01-01 23:59:59',
+  valid_time: '',
+}
 
 function open(cardCode: Record<string, unknown> = { is_show: 1, buy_site: 'https://shop.test', is_open: 1 }) {
   useAppStore().config = { card_code: cardCode }
@@ -28,7 +36,11 @@ beforeEach(() => {
 
 describe('card-code redemption', () => {
   it('redeems the code that was looked up, even when the input changed meanwhile, and refreshes the profile', async () => {
-    const service = fakeService({ 'GET /cardCode/checkCard': () => CARD, 'POST /cardCode/useCard': () => [], 'GET /user/center': () => ({}) })
+    const service = fakeService({
+      'GET /cardCode/checkCard': () => CARD,
+      'POST /cardCode/useCard': () => [],
+      'GET /user/center': () => ({}),
+    })
     const w = open()
     await w.get('[data-testid="redeem-input"] input').setValue('LMQ-1')
     await w.get('[data-testid="redeem-lookup"]').trigger('click')
@@ -48,7 +60,10 @@ describe('card-code redemption', () => {
 
   it('a failed lookup empties the input; a failed redemption keeps dialog and input', async () => {
     let lookup: () => unknown = () => ({ code: 0, msg: '卡密不存在', data: [] })
-    fakeService({ 'GET /cardCode/checkCard': () => lookup(), 'POST /cardCode/useCard': () => ({ code: 0, msg: '该卡密已被使用', data: [] }) })
+    fakeService({
+      'GET /cardCode/checkCard': () => lookup(),
+      'POST /cardCode/useCard': () => ({ code: 0, msg: '该卡密已被使用', data: [] }),
+    })
     const w = open()
     const input = () => w.get('[data-testid="redeem-input"] input').element as HTMLInputElement
     await w.get('[data-testid="redeem-input"] input').setValue('NOPE')

@@ -11,7 +11,11 @@ import { EmailEnum, SmsEnum } from '@/enums/account'
 import Register from './register.vue'
 
 function open(type: string | undefined, login: Record<string, Reply> = {}) {
-  return mountAccountPage(Register, { login_way: ['1', '2', '3'], login_agreement: 1, sms_verify: 1, ...login }, type === undefined ? {} : { type })
+  return mountAccountPage(
+    Register,
+    { login_way: ['1', '2', '3'], login_agreement: 1, sms_verify: 1, ...login },
+    type === undefined ? {} : { type },
+  )
 }
 
 const submit = async (w: ReturnType<typeof mount>) => {
@@ -31,7 +35,15 @@ describe('registration ways', () => {
     await w.find('[data-testid="agreement-box"]').trigger('click')
     await fill(w, { 请输入手机号码: '13900000001', '请输入字母+数字组合的密码': 'abc123', 再次输入密码: 'abc123' })
     await submit(w)
-    expect(service.last('/login/register')?.data).toEqual({ scene: '2', mobile: '13900000001', email: '', code: '', password: 'abc123', password_confirm: 'abc123', channel: 1 })
+    expect(service.last('/login/register')?.data).toEqual({
+      scene: '2',
+      mobile: '13900000001',
+      email: '',
+      code: '',
+      password: 'abc123',
+      password_confirm: 'abc123',
+      channel: 1,
+    })
   })
 
   it('opened with type 3 selects the e-mail tab and shows the address field', async () => {
@@ -63,8 +75,20 @@ describe('registration checks, in order', () => {
     ['no address', '3', {}, true, '请输入邮箱'],
     ['no code', '2', { 请输入手机号码: '13900000001' }, true, '请输入验证码'],
     ['no password', '2', { 请输入手机号码: '13900000001', 请输入验证码: '1234' }, true, '请输入密码'],
-    ['no confirmation', '2', { 请输入手机号码: '13900000001', 请输入验证码: '1234', '请输入字母+数字组合的密码': 'abc123' }, true, '请再次输入密码'],
-    ['different passwords', '2', { 请输入手机号码: '13900000001', 请输入验证码: '1234', '请输入字母+数字组合的密码': 'abc123', 再次输入密码: 'abc124' }, true, '两次输入的密码不一致'],
+    [
+      'no confirmation',
+      '2',
+      { 请输入手机号码: '13900000001', 请输入验证码: '1234', '请输入字母+数字组合的密码': 'abc123' },
+      true,
+      '请再次输入密码',
+    ],
+    [
+      'different passwords',
+      '2',
+      { 请输入手机号码: '13900000001', 请输入验证码: '1234', '请输入字母+数字组合的密码': 'abc123', 再次输入密码: 'abc124' },
+      true,
+      '两次输入的密码不一致',
+    ],
   ])('%s', async (_name, type, values, tick, message) => {
     const service = fakeService()
     const w = open(type)

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 import { nav } from '@/test/navigation'
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
@@ -38,7 +37,9 @@ function service(routes: Record<string, (data: Record<string, any>) => Reply | P
       let abort = () => undefined as void
       const promise = new Promise<PlatformResponse>((resolve, reject) => {
         abort = () => reject({ errMsg: ABORT_MESSAGE })
-        Promise.resolve(handler(data)).then((body) => resolve({ statusCode: 200, data: { show: 0, msg: '', data: [], ...body }, header: {} }))
+        Promise.resolve(handler(data)).then((body) =>
+          resolve({ statusCode: 200, data: { show: 0, msg: '', data: [], ...body }, header: {} }),
+        )
       })
       return { promise, abort: () => abort() }
     },
@@ -58,8 +59,17 @@ const settle = async () => {
 const mounted: Array<{ unmount(): void }> = []
 async function open(routes: Parameters<typeof service>[0] = {}) {
   const fake = service({
-    'GET /draw_square/category': () => ({ code: 1, data: [{ id: 1, name: '风景' }, { id: 2, name: '人物' }] }),
-    'GET /draw_square/lists': (d) => ({ code: 1, data: { lists: d.category_id === '' ? [item(1), item(2, { is_praise: 1 })] : [item(10 + Number(d.category_id))], count: 2 } }),
+    'GET /draw_square/category': () => ({
+      code: 1,
+      data: [
+        { id: 1, name: '风景' },
+        { id: 2, name: '人物' },
+      ],
+    }),
+    'GET /draw_square/lists': (d) => ({
+      code: 1,
+      data: { lists: d.category_id === '' ? [item(1), item(2, { is_praise: 1 })] : [item(10 + Number(d.category_id))], count: 2 },
+    }),
     'POST /draw_square/praise': () => ({ code: 1 }),
     ...routes,
   })
@@ -69,7 +79,10 @@ async function open(routes: Parameters<typeof service>[0] = {}) {
   await settle()
   const tiles = () => wrapper.findAll('[data-testid="square-tile"]')
   const tab = async (name: string) => {
-    await wrapper.findAll('.van-tab').find((t) => t.text() === name)!.trigger('click')
+    await wrapper
+      .findAll('.van-tab')
+      .find((t) => t.text() === name)!
+      .trigger('click')
     await new Promise((r) => setTimeout(r, 40))
     await settle()
   }
@@ -121,7 +134,9 @@ describe('square page', () => {
   it('signed in, a like sends the flipped value and the heart follows; a refusal keeps it and adds no toast of its own', async () => {
     useUserStore().setToken('t')
     let refuse = false
-    const { fake, tiles } = await open({ 'POST /draw_square/praise': () => (refuse ? { code: 0, msg: '作品不存在或已下架' } : { code: 1 }) })
+    const { fake, tiles } = await open({
+      'POST /draw_square/praise': () => (refuse ? { code: 0, msg: '作品不存在或已下架' } : { code: 1 }),
+    })
     await tiles()[1].trigger('click')
     const heart = () => tiles()[1].find('[data-testid="square-like"] .van-icon')
     expect(heart().classes()).toContain('van-icon-like')

@@ -14,7 +14,14 @@ export async function shareApp(resolveCard: () => Promise<ShareCard>): Promise<v
   const toWechat = async () => {
     try {
       const card = await resolveCard()
-      await wechatShare({ provider: 'weixin', scene: 'WXSceneSession', type: 0, href: card.path, title: card.title, imageUrl: card.imageUrl })
+      await wechatShare({
+        provider: 'weixin',
+        scene: 'WXSceneSession',
+        type: 0,
+        href: card.path,
+        title: card.title,
+        imageUrl: card.imageUrl,
+      })
     } catch (e) {
       toast(messageOf(e))
     }

@@ -54,7 +54,16 @@ describe('task rows', () => {
       { type: 3, name: '分享', num: 2, max: 3 },
       { type: 5, name: '观看视频', num: 0, max: 2 },
     ]
-    const layout = { data: [{ type: 3, image: 'a.svg' }, {}, null, { type: 1, image: 'b.svg', customName: '天天签到' }, { type: 2, image: 'c.svg' }, { type: 7, image: 'd.svg' }] }
+    const layout = {
+      data: [
+        { type: 3, image: 'a.svg' },
+        {},
+        null,
+        { type: 1, image: 'b.svg', customName: '天天签到' },
+        { type: 2, image: 'c.svg' },
+        { type: 7, image: 'd.svg' },
+      ],
+    }
     const shown = joinTasks(figures, layout, (p) => `https://cdn.test/${p}`)
     expect(shown.map((t) => [t.type, t.customName || t.name, t.num, t.image])).toEqual([
       [3, '分享', 2, 'https://cdn.test/a.svg'],
@@ -66,7 +75,20 @@ describe('task rows', () => {
 
 function serve(signAnswer: () => unknown = () => []) {
   let signed = 0
-  const layout = [{ name: 'task-list', content: { title: '每日任务', subTitle: '做任务', data: [{ type: 4, image: 'd.svg' }, { type: 1, image: 's.svg' }, { type: 3, image: 'x.svg' }] } }]
+  const layout = [
+    {
+      name: 'task-list',
+      content: {
+        title: '每日任务',
+        subTitle: '做任务',
+        data: [
+          { type: 4, image: 'd.svg' },
+          { type: 1, image: 's.svg' },
+          { type: 3, image: 'x.svg' },
+        ],
+      },
+    },
+  ]
   const service = fakeService({
     'GET /share/task': () => [
       { type: 1, name: '每日签到', num: signed, max: 1, rewards: 2 },
@@ -154,7 +176,12 @@ describe('task centre', () => {
     const { rows } = await open()
     await rows()[2].find('[data-testid="task-button"]').trigger('click')
     await flushPromises()
-    expect(vi.mocked(wechatShare).mock.calls[0][0]).toMatchObject({ provider: 'weixin', scene: 'WXSceneSession', type: 0, title: '一起来用' })
+    expect(vi.mocked(wechatShare).mock.calls[0][0]).toMatchObject({
+      provider: 'weixin',
+      scene: 'WXSceneSession',
+      type: 0,
+      title: '一起来用',
+    })
     expect(toast).toHaveBeenCalledWith('用户取消分享')
   })
 

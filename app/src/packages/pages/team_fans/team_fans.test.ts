@@ -19,7 +19,11 @@ describe('team and earnings lists', () => {
 
   it('labels the tabs from extend, and a tab sends its level while the counts stay those of all fans', async () => {
     const service = fakeService({
-      'GET /distribution/distributionFans': (q) => ({ lists: q.level === 1 ? [fan(2)] : [fan(1), fan(2)], count: 2, extend: { all: 10, first: 6, second: 4 } }),
+      'GET /distribution/distributionFans': (q) => ({
+        lists: q.level === 1 ? [fan(2)] : [fan(1), fan(2)],
+        count: 2,
+        extend: { all: 10, first: 6, second: 4 },
+      }),
     })
     const wrapper = mount(TeamFans, { attachTo: document.body })
     await flushPromises()

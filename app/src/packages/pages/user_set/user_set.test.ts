@@ -122,10 +122,46 @@ describe('nickname dialog', () => {
 
 describe('e-mail and mobile dialogs', () => {
   it.each([
-    ['bind an e-mail', 'email', { email: '' }, '绑定邮箱', '/email/sendCode', { scene: EmailEnum.BIND_YX, email: 'x@lumaqi.test' }, '/user/bindEmail', 'bind'],
-    ['change the e-mail', 'email', {}, '修改邮箱', '/email/sendCode', { scene: EmailEnum.BGYX, email: 'x@lumaqi.test' }, '/user/bindEmail', 'change'],
-    ['bind a number', 'mobile', { mobile: '' }, '绑定手机号', '/sms/sendCode', { scene: SmsEnum.BIND_MOBILE, mobile: '13900000001' }, '/user/bindMobile', 'bind'],
-    ['change the number', 'mobile', {}, '修改手机号', '/sms/sendCode', { scene: SmsEnum.CHANGE_MOBILE, mobile: '13900000001' }, '/user/bindMobile', 'change'],
+    [
+      'bind an e-mail',
+      'email',
+      { email: '' },
+      '绑定邮箱',
+      '/email/sendCode',
+      { scene: EmailEnum.BIND_YX, email: 'x@lumaqi.test' },
+      '/user/bindEmail',
+      'bind',
+    ],
+    [
+      'change the e-mail',
+      'email',
+      {},
+      '修改邮箱',
+      '/email/sendCode',
+      { scene: EmailEnum.BGYX, email: 'x@lumaqi.test' },
+      '/user/bindEmail',
+      'change',
+    ],
+    [
+      'bind a number',
+      'mobile',
+      { mobile: '' },
+      '绑定手机号',
+      '/sms/sendCode',
+      { scene: SmsEnum.BIND_MOBILE, mobile: '13900000001' },
+      '/user/bindMobile',
+      'bind',
+    ],
+    [
+      'change the number',
+      'mobile',
+      {},
+      '修改手机号',
+      '/sms/sendCode',
+      { scene: SmsEnum.CHANGE_MOBILE, mobile: '13900000001' },
+      '/user/bindMobile',
+      'change',
+    ],
   ])('%s', async (_name, kind, record, title, codePath, codeData, bindPath, type) => {
     const { w, service } = await open(record)
     await w.find(`[data-testid="row-${kind}"] .van-button`).trigger('click')

@@ -38,7 +38,15 @@ describe('amount cleaner', () => {
 
 const INDEX = {
   user: { user_money: '128.50' },
-  withdraw_config: { type: [1, 2, 3, 4], open: 1, explain: '说明', ali_acccount: 'ali@pay', ali_name: '支名', wechat_acccount: 'wx_id', wechat_name: '微名' },
+  withdraw_config: {
+    type: [1, 2, 3, 4],
+    open: 1,
+    explain: '说明',
+    ali_acccount: 'ali@pay',
+    ali_name: '支名',
+    wechat_acccount: 'wx_id',
+    wechat_name: '微名',
+  },
 }
 const METHODS = [
   { id: 1, title: '支付宝', image: '' },

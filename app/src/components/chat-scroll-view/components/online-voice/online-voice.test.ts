@@ -86,7 +86,13 @@ function service(): Server {
     release: () => undefined,
     readAloud: 'ok',
     service: fakeService({
-      '/chat_records/chatLog': { lists: [{ id: 7, type: 1 }, { id: 7, type: 2 }], count: 1 },
+      '/chat_records/chatLog': {
+        lists: [
+          { id: 7, type: 1 },
+          { id: 7, type: 2 },
+        ],
+        count: 1,
+      },
       '/chat/voiceGenerate': () => (server.readAloud === 'ok' ? { file_url: 'http://s/voice.wav' } : refuse('语音生成失败')),
       '/chat/voiceTransfer': () => {
         const t = server.transcript

@@ -11,7 +11,10 @@ import { newDrawForm } from './model-change'
 import { fakeService } from '../test-service'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
-vi.mock('@/platform/navigation', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/platform/navigation')>()), navigateTo: vi.fn() }))
+vi.mock('@/platform/navigation', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/navigation')>()),
+  navigateTo: vi.fn(),
+}))
 
 function listHandle(status: number, records: DrawRecord[]): RecordsListHandle & { records: DrawRecord[] } {
   const handle = {
@@ -90,7 +93,14 @@ describe('submit', () => {
     const { state } = setup()
     const list = listHandle(-1, [done(5)])
     state.setTaskRecordFunc(list, list.records)
-    Object.assign(state.drawForm, { prompt: '海边', image_base: 'https://x/a.png', other: '--ar 2:3', no_content: 'tree', scale: '16:9', style: 'cute' })
+    Object.assign(state.drawForm, {
+      prompt: '海边',
+      image_base: 'https://x/a.png',
+      other: '--ar 2:3',
+      no_content: 'tree',
+      scale: '16:9',
+      style: 'cute',
+    })
     await state.drawingHandler(state.drawForm, true)
     expect(state.taskIndex.value).toBe(-1)
     expect(state.pageIndex.value).toBe(1)
@@ -105,7 +115,9 @@ describe('submit', () => {
     const list = listHandle(-1, [done(5)])
     state.setTaskRecordFunc(list, list.records)
     await state.drawingHandler({ ...newDrawForm(), prompt: 'x' }, true)
-    expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '绘画余额不足', content: '绘画余额不足，请前往充值', confirmText: '前往充值' }))
+    expect(showModal).toHaveBeenCalledWith(
+      expect.objectContaining({ title: '绘画余额不足', content: '绘画余额不足，请前往充值', confirmText: '前往充值' }),
+    )
     expect(navigateTo).toHaveBeenCalledWith(RECHARGE_PAGE)
     expect(list.setList).not.toHaveBeenCalled()
     expect(list.reload).not.toHaveBeenCalled()
@@ -130,7 +142,14 @@ describe('submit', () => {
   it('sends a follow-up as the record itself with its action, never the cut pieces', async () => {
     const svc = fakeService({})
     const { state } = setup()
-    const record = { id: 9, status: 3, prompt: 'p', image: 'https://x/grid.png', pieces: ['data:a', 'data:b'], actions: ['upsample4'] } as DrawRecord
+    const record = {
+      id: 9,
+      status: 3,
+      prompt: 'p',
+      image: 'https://x/grid.png',
+      pieces: ['data:a', 'data:b'],
+      actions: ['upsample4'],
+    } as DrawRecord
     await state.drawingHandler({ ...record, action: 'upsample4' })
     const body = svc.to('/draw/imagine')[0].data as Record<string, unknown>
     expect(body).toMatchObject({ id: 9, action: 'upsample4', image: 'https://x/grid.png' })
@@ -259,11 +278,27 @@ describe('model change', () => {
     const { state } = setup()
     state.drawForm.model = 'other'
     await nextTick()
-    Object.assign(state.drawForm, { style: 'cute', image_base: 'https://x/a.png', quality: 'hd', engine: 'e', version: 'v', no_content: 'n', other: 'o' })
+    Object.assign(state.drawForm, {
+      style: 'cute',
+      image_base: 'https://x/a.png',
+      quality: 'hd',
+      engine: 'e',
+      version: 'v',
+      no_content: 'n',
+      other: 'o',
+    })
     svc.calls.length = 0
     state.drawForm.model = model
     await nextTick()
-    expect(state.drawForm).toMatchObject({ ...expected, image_base: 'https://x/a.png', quality: 'hd', engine: 'e', version: 'v', no_content: 'n', other: 'o' })
+    expect(state.drawForm).toMatchObject({
+      ...expected,
+      image_base: 'https://x/a.png',
+      quality: 'hd',
+      engine: 'e',
+      version: 'v',
+      no_content: 'n',
+      other: 'o',
+    })
     expect(svc.calls.map((c) => c.url.replace(/.*\/api/, '').split('?')[0])).toEqual(fetched ? [fetched] : [])
   })
 })

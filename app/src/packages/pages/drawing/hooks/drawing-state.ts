@@ -1,5 +1,14 @@
 import { inject, provide, reactive, ref, watch, type InjectionKey } from 'vue'
-import { deleteDrawRecords, getDrawSelector, getSdModels, imagine, type DrawForm, type DrawRecord, type DrawSelector, type SdModel } from '@/api/draw'
+import {
+  deleteDrawRecords,
+  getDrawSelector,
+  getSdModels,
+  imagine,
+  type DrawForm,
+  type DrawRecord,
+  type DrawSelector,
+  type SdModel,
+} from '@/api/draw'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/stores/user'

@@ -13,7 +13,13 @@ export function followUpSections(record: DrawRecord): FollowUpSection[] {
   if (!actions.length) return [{ title: '该模型暂不支持操作', buttons: [{ text: '-', action: '' }] }]
   if (actions.includes('low_variation'))
     return [
-      { title: '调整', buttons: [{ text: ' 微调(强) ', action: 'high_variation' }, { text: ' 微调(弱) ', action: 'low_variation' }] },
+      {
+        title: '调整',
+        buttons: [
+          { text: ' 微调(强) ', action: 'high_variation' },
+          { text: ' 微调(弱) ', action: 'low_variation' },
+        ],
+      },
       {
         title: '放大',
         buttons: [

@@ -61,7 +61,15 @@ export function buildInvitePoster(options: InvitePosterOptions, link: string, ba
   children.push({
     type: 'qrcode',
     text: link,
-    style: { position: 'absolute', top: twice(options.code.y), left: twice(options.code.x), width: 200, height: 200, padding: 10, backgroundColor: '#ffffff' },
+    style: {
+      position: 'absolute',
+      top: twice(options.code.y),
+      left: twice(options.code.x),
+      width: 200,
+      height: 200,
+      padding: 10,
+      backgroundColor: '#ffffff',
+    },
   })
   if (isOn(options.showData) && options.data.content) {
     children.push({

@@ -45,7 +45,11 @@ describe('submit checks', () => {
 describe('request body', () => {
   it('zhishuyun sends a typed content and the way of its template choice, whatever mewx left', () => {
     const left = { ...newQrForm(), model: 'zhishuyun_qrcode', type: 2, way: 2, template_id: '', qr_content: 'x' }
-    expect(requestForm(left, newPromptParams())).toMatchObject({ type: 1, way: 1, prompt_params: '--v 3 --iw 0.45 --shape random --ar 1:1' })
+    expect(requestForm(left, newPromptParams())).toMatchObject({
+      type: 1,
+      way: 1,
+      prompt_params: '--v 3 --iw 0.45 --shape random --ar 1:1',
+    })
     expect(requestForm({ ...left, template_id: 'ink' }, newPromptParams())).toMatchObject({ type: 1, way: 2 })
   })
 
@@ -58,7 +62,17 @@ describe('regenerate from a record', () => {
   it('takes the record values and keeps the form value of a field the record lacks', () => {
     const form = { ...newQrForm(), pixel_style: 'dot', marker_shape: 'circle' }
     const params = newPromptParams()
-    applyRecord(form, params, { id: 3, status: 3, model: 'mewx', type: 1, qr_content: 'https://a.b', prompt: '花园', prompt_params: '--v 2 --iw 0.8 --shape circle --ar 3:4', way: 1, model_id: 12 })
+    applyRecord(form, params, {
+      id: 3,
+      status: 3,
+      model: 'mewx',
+      type: 1,
+      qr_content: 'https://a.b',
+      prompt: '花园',
+      prompt_params: '--v 2 --iw 0.8 --shape circle --ar 3:4',
+      way: 1,
+      model_id: 12,
+    })
     expect(form).toMatchObject({ qr_content: 'https://a.b', prompt: '花园', model_id: 12, pixel_style: 'dot', marker_shape: 'circle' })
     expect(params).toMatchObject({ v: '2', iw: '0.8', shape: 'circle', ar: '3:4' })
   })

@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
-
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 import { nav } from '@/test/navigation'
 const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
@@ -21,9 +20,11 @@ function service(routes: Record<string, (data: Record<string, any>) => Reply | P
       const key = `${params.method} ${new URL(params.url).pathname.replace(/^\/api/, '')}`
       calls.push({ key, data: (params.data ?? {}) as Record<string, any> })
       const handler = routes[key] ?? (() => ({ code: 1, data: {} }))
-      const promise = Promise.resolve(handler((params.data ?? {}) as Record<string, any>)).then(
-        (body): PlatformResponse => ({ statusCode: 200, data: { show: 0, msg: '', data: [], ...body }, header: {} }),
-      )
+      const promise = Promise.resolve(handler((params.data ?? {}) as Record<string, any>)).then((body): PlatformResponse => ({
+        statusCode: 200,
+        data: { show: 0, msg: '', data: [], ...body },
+        header: {},
+      }))
       return { promise, abort: () => undefined }
     },
     upload() {
@@ -103,7 +104,12 @@ describe('art QR state', () => {
     ['signed out opens the login page', false, {}, null],
     ['a picture kind without a picture', true, { type: 2 }, '请上传二维码！'],
     ['a text kind without text', true, { qr_content: '' }, '请输入二维码内容！'],
-    ['zhishuyun with a mewx picture kind left over is checked as text', true, { model: 'zhishuyun_qrcode', type: 2, qr_content: '' }, '请输入二维码内容！'],
+    [
+      'zhishuyun with a mewx picture kind left over is checked as text',
+      true,
+      { model: 'zhishuyun_qrcode', type: 2, qr_content: '' },
+      '请输入二维码内容！',
+    ],
   ])('%s and sends nothing', async (_, signedIn, patch, message) => {
     if (signedIn) useUserStore().setToken('t')
     const fake = service({})

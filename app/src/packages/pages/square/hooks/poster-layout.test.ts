@@ -32,7 +32,14 @@ describe('buildSquarePoster', () => {
       primary: '#FFC244',
     })
     expect(find(tree, (n) => n.type === 'image').map((n) => (n as { src: string }).src)).toEqual(['http://s/p.png', 'http://s/me.png'])
-    expect(find(tree, (n) => n.type === 'text').map((n) => (n as { text: string }).text)).toEqual(['群山', '我自己', 'Lumaqi', 'ai.example.com'])
-    expect(find(tree, (n) => n.type === 'qrcode')).toEqual([expect.objectContaining({ text: 'http://s/mobile/packages/pages/square/square?share_id=7', size: 180 })])
+    expect(find(tree, (n) => n.type === 'text').map((n) => (n as { text: string }).text)).toEqual([
+      '群山',
+      '我自己',
+      'Lumaqi',
+      'ai.example.com',
+    ])
+    expect(find(tree, (n) => n.type === 'qrcode')).toEqual([
+      expect.objectContaining({ text: 'http://s/mobile/packages/pages/square/square?share_id=7', size: 180 }),
+    ])
   })
 })

@@ -27,7 +27,17 @@ export function buildSquarePoster(d: SquarePosterData): PosterNode {
       {
         type: 'text',
         text: d.prompt,
-        style: { marginTop: 20, marginBottom: 20, marginLeft: 20, marginRight: 20, fontSize: 34, fontWeight: 'bold', color: '#101010', textAlign: 'left', lineClamp: 2 },
+        style: {
+          marginTop: 20,
+          marginBottom: 20,
+          marginLeft: 20,
+          marginRight: 20,
+          fontSize: 34,
+          fontWeight: 'bold',
+          color: '#101010',
+          textAlign: 'left',
+          lineClamp: 2,
+        },
       },
       { type: 'view', style: { height: 10, borderTop: { width: 1, color: '#D6D3D3', style: 'dashed' } } },
       {
@@ -42,12 +52,22 @@ export function buildSquarePoster(d: SquarePosterData): PosterNode {
                 type: 'view',
                 style: { flexDirection: 'row', alignItems: 'center' },
                 children: [
-                  { type: 'image', src: d.avatar, optional: true, mode: 'aspectFill', style: { width: 68, height: 68, borderRadius: 34, backgroundColor: '#E5E7EB' } },
+                  {
+                    type: 'image',
+                    src: d.avatar,
+                    optional: true,
+                    mode: 'aspectFill',
+                    style: { width: 68, height: 68, borderRadius: 34, backgroundColor: '#E5E7EB' },
+                  },
                   { type: 'text', text: d.nickname, style: { marginLeft: 20, fontSize: 28, color: '#666666', lineClamp: 1, width: 260 } },
                 ],
               },
               { type: 'text', text: d.shopName, style: { marginTop: 20, fontSize: 32, color: '#101010', lineClamp: 1 } },
-              { type: 'text', text: domainLine(d.domain), style: { marginTop: 20, marginBottom: 20, fontSize: 30, color: d.primary, lineClamp: 1 } },
+              {
+                type: 'text',
+                text: domainLine(d.domain),
+                style: { marginTop: 20, marginBottom: 20, fontSize: 30, color: d.primary, lineClamp: 1 },
+              },
             ],
           },
           {

@@ -35,7 +35,9 @@ describe('generation picker', () => {
   it('reports the default entry, then keeps the chosen model across a cost change and follows outside changes', async () => {
     let cost = 0
     fakeService({ '/draw/modelConfig': () => Promise.resolve(MODELS(cost)) })
-    const w = mount(GenerationPicker, { props: { model: '', consumptionCount: 0, 'onUpdate:model': (m: string) => w.setProps({ model: m }) } })
+    const w = mount(GenerationPicker, {
+      props: { model: '', consumptionCount: 0, 'onUpdate:model': (m: string) => w.setProps({ model: m }) },
+    })
     await flushPromises()
     expect(w.emitted('update:model')?.at(-1)).toEqual(['mj'])
     expect(w.emitted('update:consumptionCount')?.at(-1)).toEqual([0])
@@ -132,7 +134,12 @@ describe('picture sizes', () => {
 
 describe('model option pickers', () => {
   it('Midjourney picker starts on the first "mj" version, and a Niji style survives the switch back', async () => {
-    useAppStore().config = { draw: { mj_version: { mj: { '6.0': 'V6.0', '5.2': 'V5.2' }, niji: { 'niji-6': 'Niji 6' } }, mj_style: { default: '默认', cute: '可爱' } } }
+    useAppStore().config = {
+      draw: {
+        mj_version: { mj: { '6.0': 'V6.0', '5.2': 'V5.2' }, niji: { 'niji-6': 'Niji 6' } },
+        mj_style: { default: '默认', cute: '可爱' },
+      },
+    }
     const values = { version: '', style: 'x' }
     const w = mount(ModelPicker, {
       props: { ...values, 'onUpdate:version': (v: string) => (values.version = v), 'onUpdate:style': (v: string) => (values.style = v) },
@@ -142,17 +149,28 @@ describe('model option pickers', () => {
     await card('Niji').trigger('click')
     expect(values.version).toBe('niji-6')
     await w.findAll('.mj-picker__select')[1].trigger('click')
-    await w.findAll('.mj-picker__option').find((o) => o.text() === '可爱')!.trigger('click')
+    await w
+      .findAll('.mj-picker__option')
+      .find((o) => o.text() === '可爱')!
+      .trigger('click')
     await card('Midjourney').trigger('click')
     expect(values).toEqual({ version: '6.0', style: 'cute' })
   })
 
   it('yijian picker starts on the default engine with no style, and a family writes its first style', async () => {
     const entry = (engine: string, value: string) => ({ engine, value, text: value, poster: '' })
-    const selector = { detail: { common: [entry('default_dreamer_diffusion', 'c1')], cartoon: [entry('anime', 'a1'), entry('anime', 'a2')], reality: [] } }
+    const selector = {
+      detail: { common: [entry('default_dreamer_diffusion', 'c1')], cartoon: [entry('anime', 'a1'), entry('anime', 'a2')], reality: [] },
+    }
     const values = { engine: '', style: 'x' }
     const w = mount(YjModelPicker, {
-      props: { engine: '', style: '', selector, 'onUpdate:engine': (v: string) => (values.engine = v), 'onUpdate:style': (v: string) => (values.style = v) },
+      props: {
+        engine: '',
+        style: '',
+        selector,
+        'onUpdate:engine': (v: string) => (values.engine = v),
+        'onUpdate:style': (v: string) => (values.style = v),
+      },
     })
     expect(values).toEqual({ engine: 'default_dreamer_diffusion', style: '' })
     await w.findAll('.yj-picker__family')[1].trigger('click')

@@ -4,7 +4,12 @@ import { watch, type WatchSource } from 'vue'
  * Writes a list's start value at creation, and again whenever the list changes unless the current choice
  * is still one of the list's values (a reload of the configuration keeps what the user picked).
  */
-export function useStartValue<T>(list: WatchSource<T[]>, valueOf: (entry: T) => unknown, current: () => unknown, write: (value: unknown) => void) {
+export function useStartValue<T>(
+  list: WatchSource<T[]>,
+  valueOf: (entry: T) => unknown,
+  current: () => unknown,
+  write: (value: unknown) => void,
+) {
   watch(
     list,
     (entries, before) => {
