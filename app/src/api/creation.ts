@@ -1,6 +1,6 @@
 import http from '@/utils/request/http'
 import type { PageList } from '@/utils/request/types'
-import type { FormField, FormValues } from '@/components/form-designer/types'
+import type { FormField, FormValues } from '@/types/form'
 
 /** A writing template as `/creation/detail` answers it. */
 export interface CreationTemplate {

@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { ApiError } from '@/utils/request/error'
-import { PageStatusEnum } from '@/components/page-status/status'
+import { PageStatusEnum } from '@/enums/page-status'
 import { useStatusLoad } from './usePageLoad'
 
 const fails = () => Promise.reject(new Error('服务繁忙'))

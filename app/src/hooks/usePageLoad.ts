@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/navigation'
 import { isCancel } from '@/utils/request/error'
 import { useAppStore } from '@/stores/app'
-import { PageStatusEnum } from '@/components/page-status/status'
+import { PageStatusEnum } from '@/enums/page-status'
 
 /** Pull-down runs `load`; the spinner ends once it has settled. */
 export function usePullDownLoad(load: () => Promise<unknown>) {

@@ -1,5 +1,5 @@
 import { nextTick, ref, watch, type Ref } from 'vue'
-import type { PagedListExpose } from '@/components/paged-list/types'
+import type { PagedListExpose } from '@/types/paged-list'
 import type { TaskListHandle } from './useTaskTracker'
 
 export interface RecordsPagingProps<R> {

@@ -1,4 +1,4 @@
-import type { FormValues } from '@/components/form-designer/types'
+import type { FormValues } from '@/types/form'
 
 declare module '@/platform/events' {
   interface AppEvents {

@@ -1,7 +1,7 @@
 import { nextTick, onBeforeUnmount, ref, watch, type Ref } from 'vue'
 import { getChatLog, type ChatRecord } from '@/api/chat'
 import { isCancel } from '@/utils/request/error'
-import type { PagedListExpose } from '@/components/paged-list/types'
+import type { PagedListExpose } from '@/types/paged-list'
 
 export type ChatItem = ChatRecord & { _key?: string; local?: boolean }
 

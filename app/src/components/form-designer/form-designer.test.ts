@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick, reactive } from 'vue'
 import FormDesigner from './form-designer.vue'
-import type { FormField, FormValues } from './types'
+import type { FormField, FormValues } from '@/types/form'
 
 type DesignerVm = { validate: () => Promise<true> }
 

@@ -1,4 +1,4 @@
-import type { FormField, FormRules, FormValues } from './types'
+import type { FormField, FormRules, FormValues } from '@/types/form'
 
 /**
  * Missing means undefined, null, empty text or an empty list. A required

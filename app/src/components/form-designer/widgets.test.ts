@@ -5,7 +5,7 @@ import FormDesigner from './form-designer.vue'
 import WidgetInput from './input.vue'
 import WidgetTextarea from './textarea.vue'
 import WidgetSelect from './select.vue'
-import type { FormField, FormValues } from './types'
+import type { FormField, FormValues } from '@/types/form'
 
 describe('text widgets', () => {
   it.each([

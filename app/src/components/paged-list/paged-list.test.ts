@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List } from 'vant'
 import PagedList from './paged-list.vue'
-import type { PagedListExpose } from './types'
+import type { PagedListExpose } from '@/types/paged-list'
 import { ApiError } from '@/utils/request/error'
 
 type Answer = string[] | Error

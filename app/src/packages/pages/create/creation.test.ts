@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { FormField, FormValues } from '@/components/form-designer/types'
+import type { FormField, FormValues } from '@/types/form'
 import { formatTime, insertExamples, resetValues, resultTitle, templateForm } from './creation'
 
 const field = (id: string, props: FormField['props'], name = 'WidgetInput'): FormField => ({ name, id, props })

@@ -1,4 +1,4 @@
-import type { FormField, FormValue, FormValues } from '@/components/form-designer/types'
+import type { FormField, FormValue, FormValues } from '@/types/form'
 import type { CreationTemplate } from '@/api/creation'
 
 /** One generation on the page, shaped like a history record so one item view serves both. */

@@ -1,4 +1,4 @@
-import type { FormValues } from '@/components/form-designer/types'
+import type { FormValues } from '@/types/form'
 import { formatTime, type CreationResult } from './creation'
 
 /** What one "立即生成" (or rewrite) sent: the record its answers go into is created lazily. */

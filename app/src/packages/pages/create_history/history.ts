@@ -1,5 +1,5 @@
 import type { CreationHistoryRecord } from '@/api/creation'
-import type { FormValues } from '@/components/form-designer/types'
+import type { FormValues } from '@/types/form'
 
 export interface HistoryRow {
   id: number | string
