@@ -11,9 +11,3 @@ export const baseUrl: string = ensureSlash(import.meta.env.VITE_SERVICE_BASE_URL
 export const version = '4.5.3'
 export const urlPrefix = 'api'
 export const requestTimeout = 30000
-
-/** App version of the native shell (independent of the API version). */
-export const appVersion = { name: '3.7.0', code: 110 }
-
-export const pageBackground = '#F8F8F8'
-export const defaultNavigationBar = { backgroundColor: '#ffffff', titleColor: '#000000', title: '' }

@@ -9,10 +9,6 @@ export const DOWNLOAD_TIMEOUT = 10000
 // One save at a time across the whole app.
 let saving = false
 
-export function isSavingImage(): boolean {
-  return saving
-}
-
 function errorText(e: unknown): string {
   if (typeof e === 'string') return e
   const err = e as { errMsg?: string; message?: string } | null

@@ -131,7 +131,3 @@ export async function chooseFile(options: PickOptions = {}): Promise<PickResult>
 export function chooseImage(options: Omit<PickOptions, 'type'> = {}): Promise<PickResult> {
   return chooseFile({ ...options, type: 'image' })
 }
-
-export function chooseVideo(options: Omit<PickOptions, 'type' | 'count'> = {}): Promise<PickResult> {
-  return chooseFile({ ...options, type: 'video' })
-}

@@ -1,4 +1,3 @@
-import JSON5 from 'json5'
 import * as platformHttp from '@/platform/http'
 import { ABORT_MESSAGE, TIMEOUT_MESSAGE, type PlatformResponse, type Task } from '@/platform/http'
 import { streamPost, type StreamHandle } from '@/platform/stream'
@@ -229,7 +228,7 @@ export class HttpRequest {
             return reject(new ApiError('status', res.errMsg ?? '', { path: descriptor.url, status: res.statusCode }))
           let body: unknown
           try {
-            body = JSON5.parse(res.data)
+            body = JSON.parse(res.data)
           } catch {
             return reject(new ApiError('status', '', { path: descriptor.url, status: res.statusCode }))
           }

@@ -17,7 +17,7 @@ vi.mock('@/platform/navigation', () => nav)
 
 import { fakeService } from '@/test/service'
 import ArticleList from './article_list.vue'
-import NewsCard from './component/news-card.vue'
+import NewsCard from './components/news-card.vue'
 
 const article = (id: number, cid: number, over: Record<string, unknown> = {}) => ({
   id,

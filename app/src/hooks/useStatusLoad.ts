@@ -1,29 +1,6 @@
 import { ref } from 'vue'
-import { onLoad, onPullDownRefresh, onShow, stopPullDownRefresh } from '@/platform/navigation'
 import { isCancel } from '@/utils/request/error'
-import { useAppStore } from '@/stores/app'
 import { PageStatusEnum } from '@/enums/page-status'
-
-/** Pull-down runs `load`; the spinner ends once it has settled. */
-export function usePullDownLoad(load: () => Promise<unknown>) {
-  onPullDownRefresh(async () => {
-    await load()
-    stopPullDownRefresh()
-  })
-}
-
-/**
- * A tab page fed by `load`: loaded when opened and on pull-down. The configuration is fetched again
- * each time the tab shows, so that what changed on the server meanwhile reaches it.
- */
-export function useTabLoad(load: () => Promise<unknown>) {
-  const appStore = useAppStore()
-  onLoad(() => load())
-  onShow(() => {
-    appStore.getConfig().catch(() => undefined)
-  })
-  usePullDownLoad(load)
-}
 
 /**
  * The page-status of a page fed by one request. A cancelled request changes nothing. With

@@ -4,7 +4,7 @@ vi.mock('@/platform/navigation', async () => (await import('@/test/navigation'))
 
 import { ApiError } from '@/utils/request/error'
 import { PageStatusEnum } from '@/enums/page-status'
-import { useStatusLoad } from './usePageLoad'
+import { useStatusLoad } from './useStatusLoad'
 
 const fails = () => Promise.reject(new Error('服务繁忙'))
 const cancelled = () => Promise.reject(new ApiError('cancelled', '', { path: '/x' }))
