@@ -10,4 +10,5 @@ export const baseUrl: string = ensureSlash(import.meta.env.VITE_SERVICE_BASE_URL
 /** API version sent with every JSON request and upload. */
 export const version = '4.5.3'
 export const urlPrefix = 'api'
-export const requestTimeout = 30000
+// The browser-test build shortens it so that time-out journeys stay quick; a production build keeps 30 s.
+export const requestTimeout = import.meta.env.VITE_E2E === '1' ? 5000 : 30000
