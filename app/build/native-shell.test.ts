@@ -67,6 +67,55 @@ describe('the native shells stay locked down', () => {
     expect(read('ios/App/App/App.entitlements')).toMatch(/applinks:\$\(APP_LINK_HOST\)/)
   })
 
+  it('the sign-in in web-view storage stays on the device: no backup, no device transfer', () => {
+    expect(manifest).toMatch(/android:allowBackup="false"/)
+    expect(manifest).toMatch(/android:dataExtractionRules="@xml\/data_extraction_rules"/)
+    const rules = read('android/app/src/main/res/xml/data_extraction_rules.xml')
+    for (const part of ['cloud-backup', 'device-transfer']) {
+      const section = rules.match(new RegExp(`<${part}>([\\s\\S]*?)</${part}>`))?.[1] ?? ''
+      for (const domain of ['root', 'file', 'database', 'sharedpref']) expect(section).toContain(`<exclude domain="${domain}" />`)
+    }
+  })
+
+  it('both shells carry the one version of app/package.json', () => {
+    const { version, buildNumber } = JSON.parse(read('package.json'))
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toMatch(/versionCode appPackage\.buildNumber as int/)
+    expect(gradle).toMatch(/versionName appPackage\.version/)
+    const pbxproj = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect([...pbxproj.matchAll(/MARKETING_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([version, version])
+    expect([...pbxproj.matchAll(/CURRENT_PROJECT_VERSION = ([^;]+);/g)].map((m) => m[1])).toEqual([
+      String(buildNumber),
+      String(buildNumber),
+    ])
+  })
+
+  it('iOS declares why it reads user defaults and file timestamps, and ships the declaration', () => {
+    const privacy = read('ios/App/App/PrivacyInfo.xcprivacy')
+    expect(privacy).toMatch(/<key>NSPrivacyTracking<\/key>\s*<false\/>/)
+    for (const [api, reason] of [
+      ['NSPrivacyAccessedAPICategoryUserDefaults', 'CA92.1'],
+      ['NSPrivacyAccessedAPICategoryFileTimestamp', 'C617.1'],
+    ]) {
+      expect(privacy).toMatch(
+        new RegExp(
+          `<string>${api}</string>\\s*<key>NSPrivacyAccessedAPITypeReasons</key>\\s*<array>\\s*<string>${reason.replace('.', '\\.')}</string>`,
+        ),
+      )
+    }
+    expect(read('ios/App/App.xcodeproj/project.pbxproj')).toMatch(/\/\* PrivacyInfo\.xcprivacy in Resources \*\/,/)
+  })
+
+  it('no template code from the project generator is left', () => {
+    const java = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const path = join(dir, name)
+        return statSync(path).isDirectory() ? java(path) : [path]
+      })
+    const files = java(join(app, 'android/app/src'))
+    expect(files.filter((f) => f.includes('getcapacitor/myapp'))).toEqual([])
+  })
+
   it('nothing secret sits in the native projects', () => {
     const texts: string[] = []
     const walk = (dir: string) => {
