@@ -133,9 +133,30 @@ describe('API client', () => {
     expect(localStorage.getItem('app_token')).not.toBeNull()
   })
 
-  it('rejects a non-200 answer with its status and no toast', async () => {
-    fakeTransport([{ status: 500, body: 'oops' }])
-    await expect(http.get({ url: '/a' })).rejects.toMatchObject({ kind: 'status', status: 500, message: '', shown: false })
+  it.each([
+    // what the transport does, method → rejection kind, whether the client said it
+    { name: '500 to a POST', reply: { status: 500, body: 'oops' }, method: 'post', kind: 'status', shown: true },
+    { name: '404 to a POST', reply: { status: 404, body: '' }, method: 'post', kind: 'status', shown: true },
+    { name: 'refused connection of a POST', reply: { fail: 'request:fail net' }, method: 'post', kind: 'network', shown: true },
+    { name: 'timed-out POST', reply: { fail: TIMEOUT_MESSAGE }, method: 'post', kind: 'timeout', shown: true },
+    { name: '500 to a GET', reply: { status: 500, body: 'oops' }, method: 'get', kind: 'status', shown: false },
+    { name: 'refused connection of a GET', reply: { fail: 'request:fail net' }, method: 'get', kind: 'network', shown: false },
+  ] as const)('a failed call: $name', async ({ reply, method, kind, shown }) => {
+    const calls = fakeTransport([reply])
+    const err = await http[method]({ url: '/a' }).catch((e) => e)
+    expect(err).toMatchObject({ kind, shown, path: '/a' })
+    // an action is told once, by the client; a load is left to its page's error view
+    expect(ui.toast.mock.calls).toEqual(shown ? [['网络异常，请稍后重试']] : [])
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    // a POST is never sent again by itself
+    expect(calls).toHaveLength(1)
+  })
+
+  it('says nothing for a POST superseded by a newer one to the same path', async () => {
+    fakeTransport(['hold', { body: { code: 1, data: 2 } }])
+    const first = http.post({ url: '/chat/x' }).catch((e) => e)
+    await http.post({ url: '/chat/x' })
+    expect(isCancel(await first)).toBe(true)
     expect(ui.toast).not.toHaveBeenCalled()
   })
 
@@ -160,7 +181,7 @@ describe('API client', () => {
     expect(settled).toBe(false)
   })
 
-  it('tries a timed-out GET three times, 1000 ms apart, with the loading indicator', async () => {
+  it('tries a timed-out GET three times, 1000 ms apart, without blocking the screen', async () => {
     vi.useFakeTimers()
     const calls = fakeTransport([{ fail: TIMEOUT_MESSAGE }, { fail: TIMEOUT_MESSAGE }, { fail: TIMEOUT_MESSAGE }])
     const p = http.get({ url: '/slow' }).catch((e) => ({ rejected: e }))
@@ -171,8 +192,8 @@ describe('API client', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(calls).toHaveLength(3)
     expect(await p).toEqual({ rejected: expect.objectContaining({ kind: 'timeout', path: '/slow' }) })
-    expect(ui.showLoading).toHaveBeenCalledWith('加载中...')
-    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(ui.toast).not.toHaveBeenCalled()
     expect(calls[2].url).toBe(calls[0].url)
   })
 
@@ -194,27 +215,13 @@ describe('API client', () => {
     await vi.advanceTimersByTimeAsync(5000)
     expect(calls).toHaveLength(sent)
     expect(http.pending.size).toBe(0)
-    expect(ui.hideLoading).toHaveBeenCalledTimes(ui.showLoading.mock.calls.length)
   })
 
-  it('never repeats a timed-out POST and shows nothing', async () => {
-    const calls = fakeTransport([{ fail: TIMEOUT_MESSAGE }])
-    await expect(http.post({ url: '/chat/x' })).rejects.toMatchObject({ kind: 'timeout', shown: false })
-    expect(calls).toHaveLength(1)
-    expect(ui.toast).not.toHaveBeenCalled()
-  })
-
-  it('toasts other POST transport failures and rejects with the message', async () => {
-    fakeTransport([{ fail: 'request:fail net' }, { fail: 'request:fail net' }])
-    await expect(http.post({ url: '/a' })).rejects.toMatchObject({ kind: 'network', message: 'request:fail net', shown: true, path: '/a' })
-    expect(ui.toast).toHaveBeenCalledWith('请求失败，请重试')
-    await expect(http.get({ url: '/a' })).rejects.toMatchObject({ kind: 'network', message: 'request:fail net', shown: false })
-    expect(ui.toast).toHaveBeenCalledTimes(1)
-  })
-
-  it('parses an upload answer leniently', async () => {
-    fakeTransport([{ uploadBody: '{ code: 1, data: { uri: "u" }, msg: "", }' }])
-    await expect(http.uploadFile({ url: '/upload/image', filePath: new Blob(['x']), name: 'file' })).resolves.toEqual({ uri: 'u' })
+  it('reads an upload answer as JSON and refuses a body that is not', async () => {
+    fakeTransport([{ uploadBody: '{"code":1,"data":{"uri":"u"},"msg":""}' }, { uploadBody: '<html>502</html>' }])
+    const upload = () => http.uploadFile({ url: '/upload/image', filePath: new Blob(['x']), name: 'file' })
+    await expect(upload()).resolves.toEqual({ uri: 'u' })
+    await expect(upload()).rejects.toMatchObject({ kind: 'status', path: '/upload/image' })
   })
 
   it('keeps each call options separate', async () => {

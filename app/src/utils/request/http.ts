@@ -1,7 +1,7 @@
 import * as platformHttp from '@/platform/http'
 import { ABORT_MESSAGE, TIMEOUT_MESSAGE, type PlatformResponse, type Task } from '@/platform/http'
 import { streamPost, type StreamHandle } from '@/platform/stream'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { toast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigation'
 import { baseUrl, requestTimeout, urlPrefix, version } from '@/config'
 import { ApiError } from './error'
@@ -67,9 +67,21 @@ export const responseInterceptorsHook: NonNullable<RequestHooks['responseInterce
   }
 }
 
+/** What a failed action says when the service gave no words of its own. */
+export const ACTION_FAILED_MESSAGE = '网络异常，请稍后重试'
+
+/**
+ * A POST is something the user just did: its failure is said here, once, so that pages only free
+ * their busy state. A GET feeds a page or section, whose own error view says it.
+ */
+function saysFailure(descriptor: Pick<RequestDescriptor, 'method'>): boolean {
+  if (descriptor.method !== 'POST') return false
+  toast(ACTION_FAILED_MESSAGE)
+  return true
+}
+
 export const responseInterceptorsCatchHook: NonNullable<RequestHooks['responseInterceptorsCatchHook']> = (descriptor, failure) => {
-  const shown = descriptor.method === 'POST'
-  if (shown) toast('请求失败，请重试')
+  const shown = saysFailure(descriptor)
   const message = typeof failure?.errMsg === 'string' ? failure.errMsg : ''
   return new ApiError('network', message, { path: descriptor.url, shown })
 }
@@ -145,7 +157,9 @@ export class HttpRequest {
       task.promise.then(
         async (response) => {
           settle()
-          if (response.statusCode !== 200) return reject(new ApiError('status', '', { path, status: response.statusCode }))
+          if (response.statusCode !== 200) {
+            return reject(new ApiError('status', '', { path, status: response.statusCode, shown: saysFailure(desc) }))
+          }
           try {
             const hookRes = opts.requestHooks.responseInterceptorsHook
             resolve(hookRes ? await hookRes(response, opts, desc) : (response as T))
@@ -168,22 +182,17 @@ export class HttpRequest {
     })
   }
 
+  /**
+   * A timed-out GET is tried again a few times, a pause apart, without blocking the screen: it may be
+   * a background load, and a blocking indicator would swallow the user's taps for minutes.
+   */
   async retryRequest<T>(descriptor: RequestDescriptor, options: RequestOptions, path = descriptor.url): Promise<T> {
-    const timedOut = new ApiError('timeout', '', { path })
-    if (options.retryCount === 0 || descriptor.method === 'POST') throw timedOut
-    showLoading('加载中...')
-    if (options.hasRetryCount >= options.retryCount) {
-      hideLoading()
-      throw timedOut
-    }
+    if (descriptor.method === 'POST') throw new ApiError('timeout', '', { path, shown: saysFailure(descriptor) })
+    if (options.retryCount === 0 || options.hasRetryCount >= options.retryCount) throw new ApiError('timeout', '', { path })
     options.hasRetryCount++
     options.requestHooks.requestInterceptorsHook = (d) => d
-    try {
-      await this.retryPause(path, options)
-      return await this.send<T>(descriptor, options, path)
-    } finally {
-      hideLoading()
-    }
+    await this.retryPause(path, options)
+    return this.send<T>(descriptor, options, path)
   }
 
   /** The wait before a repetition holds the path's place, so a newer call to it supersedes the repetition. */
