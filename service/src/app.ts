@@ -11,7 +11,7 @@ import { callLog, registerControl } from './control.ts'
 import { registerStatic } from './static.ts'
 import { routes } from './routes/index.ts'
 import { withSlash } from './urls.ts'
-import { bodyCaps } from './body.ts'
+import { bodyCaps, bodyDepth } from './body.ts'
 import { FieldError } from './fields.ts'
 import { fail } from './envelope.ts'
 
@@ -63,6 +63,7 @@ export function buildApp(options: BuildOptions = {}): { app: Hono; state: State 
   })
 
   app.use('*', bodyCaps())
+  app.use('*', bodyDepth())
 
   if (control) {
     // CORS alone would not stop a foreign page's simple POST from running a reset.

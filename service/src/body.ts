@@ -12,6 +12,9 @@ const MB = 1024 * 1024
 /** Largest JSON or form body. */
 export const MAX_BODY = 1 * MB
 
+/** Deepest nesting of arrays and objects a JSON body may have; no request of the app comes near it. */
+export const MAX_JSON_DEPTH = 64
+
 /** Largest file per upload kind; the multipart body may be a little larger than the file it carries. */
 export const UPLOAD_LIMITS = { image: 10 * MB, file: 20 * MB, video: 50 * MB } as const
 const MULTIPART_SLACK = 64 * 1024
@@ -36,6 +39,42 @@ export function bodyCaps(): MiddlewareHandler {
   }
 }
 
+/**
+ * How deeply the arrays and objects of a JSON text nest, counted without parsing (so a hostile text
+ * cannot exhaust the stack of anything that walks it). Brackets inside strings do not count.
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0
+  let deepest = 0
+  let inString = false
+  for (let i = 0; i < text.length; i++) {
+    const ch = text.charCodeAt(i)
+    if (inString) {
+      if (ch === 0x5c) i++
+      else if (ch === 0x22) inString = false
+    } else if (ch === 0x22) inString = true
+    else if (ch === 0x7b || ch === 0x5b) deepest = Math.max(deepest, ++depth)
+    else if (ch === 0x7d || ch === 0x5d) depth--
+  }
+  return deepest
+}
+
+const isForm = (c: Context) => (c.req.header('content-type') ?? '').toLowerCase().startsWith('application/x-www-form-urlencoded')
+
+/**
+ * Refuses a body nested deeper than `MAX_JSON_DEPTH` as malformed, before any route or the call log reads
+ * it: HTTP 400 with the envelope's failure (control endpoints answer their own `{ error }`).
+ */
+export function bodyDepth(): MiddlewareHandler {
+  return async (c, next) => {
+    if (c.req.method === 'GET' || c.req.method === 'HEAD' || isMultipart(c) || isForm(c)) return next()
+    if (jsonDepth(await c.req.text()) <= MAX_JSON_DEPTH) return next()
+    if (c.req.path.startsWith('/__sandbox/')) return c.json({ error: `body nested deeper than ${MAX_JSON_DEPTH} levels` }, 400)
+    c.status(400)
+    return fail(c, '请求内容格式错误')
+  }
+}
+
 function isMultipart(c: Context): boolean {
   return (c.req.header('content-type') ?? '').toLowerCase().startsWith('multipart/')
 }
@@ -47,10 +86,9 @@ export async function readBody(c: Context): Promise<Record<string, any>> {
   if (c.req.method !== 'GET' && c.req.method !== 'HEAD' && !isMultipart(c)) {
     try {
       const text = await c.req.text()
-      const type = (c.req.header('content-type') ?? '').toLowerCase()
-      if (type.startsWith('application/x-www-form-urlencoded')) {
+      if (isForm(c)) {
         body = Object.fromEntries(new URLSearchParams(text))
-      } else if (text.trim()) {
+      } else if (text.trim() && jsonDepth(text) <= MAX_JSON_DEPTH) {
         const parsed: unknown = JSON.parse(text)
         if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) body = parsed as Record<string, any>
       }

@@ -4,7 +4,7 @@
  */
 import type { Hono, MiddlewareHandler } from 'hono'
 import type { ApiCall, State } from './state.ts'
-import { readBody, isMultipart } from './body.ts'
+import { readBody, isMultipart, MAX_JSON_DEPTH } from './body.ts'
 import { tokenOf, issueToken } from './auth.ts'
 import { parseFault } from './faults.ts'
 import { findUserByMobile } from './users.ts'
@@ -14,12 +14,12 @@ import { registerChatControl } from './chat/control.ts'
 const MAX_CALLS = 5000
 const SECRET_FIELD = /pass(word)?|secret/i
 
-/** The log keeps what was sent, except secrets. */
-function masked(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(masked)
-  if (value && typeof value === 'object')
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) && v !== '' ? '***' : masked(v)]))
-  return value
+/** The log keeps what was sent, except secrets; below the depth a body may have it keeps nothing. */
+export function masked(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object') return value
+  if (depth >= MAX_JSON_DEPTH) return '…'
+  if (Array.isArray(value)) return value.map((v) => masked(v, depth + 1))
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, SECRET_FIELD.test(k) && v !== '' ? '***' : masked(v, depth + 1)]))
 }
 
 export function callLog(state: State): MiddlewareHandler {

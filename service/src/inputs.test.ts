@@ -2,7 +2,8 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from './app.ts'
-import { MAX_BODY } from './body.ts'
+import { jsonDepth, MAX_BODY, MAX_JSON_DEPTH } from './body.ts'
+import { masked } from './control.ts'
 import { FieldError, id, int, oneOf, optInt, str } from './fields.ts'
 
 beforeAll(() => {
@@ -119,6 +120,53 @@ describe('body caps', () => {
     const res = await app.request('/api/upload/image', { method: 'POST', body: big })
     expect(res.status).toBe(413)
     expect(await res.json()).toMatchObject({ code: 0, msg: '文件不能超过 10MB' })
+  })
+})
+
+describe('deeply nested bodies', () => {
+  const nested = (depth: number, leaf = '1') => '{"a":'.repeat(depth) + leaf + '}'.repeat(depth)
+
+  it('refuses a body 20,000 levels deep at every POST endpoint, the control log included', async () => {
+    const { app, state } = buildApp({ control: true, publicBaseUrl: 'http://sandbox.test/' })
+    const body = nested(20_000)
+    const paths = [...new Set(app.routes.filter((r) => r.method === 'POST' && !r.path.includes('*')).map((r) => r.path))]
+    expect(paths.length).toBeGreaterThan(40)
+    const seen: Record<string, number> = {}
+    for (const path of paths) {
+      const res = await app.request(path.replace(/:\w+/g, '1'), { method: 'POST', headers: { 'content-type': 'application/json' }, body })
+      seen[res.status] = (seen[res.status] ?? 0) + 1
+      if (path.startsWith('/api/')) expect(await res.json(), path).toMatchObject({ code: 0, msg: '请求内容格式错误' })
+      else await res.body?.cancel()
+    }
+    expect(seen).toEqual({ 400: paths.length })
+    expect(state.calls).toEqual([])
+  })
+
+  it('lets a body as deep as the limit through to its route', async () => {
+    const { app } = buildApp({ control: true })
+    const res = await app.request('/api/feedback/add', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"x":${nested(MAX_JSON_DEPTH - 1)}}`,
+    })
+    expect(res.status).toBe(200)
+  })
+
+  it.each([
+    ['{}', 1],
+    ['[[],[[]]]', 3],
+    ['{"a":"[[[{{{"}', 1],
+    ['{"a":"\\\\"}', 1],
+    ['{"a":"\\"[["}', 1],
+    ['[{"a":"\\\\"},[[]]]', 3],
+    ['"no brackets"', 0],
+  ])('counts %s as %i deep', (text, depth) => expect(jsonDepth(text)).toBe(depth))
+
+  it('masks a value nested past the limit without walking it', () => {
+    let deep: unknown = { password: 'secret' }
+    for (let i = 0; i < 50_000; i++) deep = { a: deep }
+    expect(() => masked(deep)).not.toThrow()
+    expect(masked({ password: 'x', list: [{ secret: 'y', ok: 1 }] })).toEqual({ password: '***', list: [{ secret: '***', ok: 1 }] })
   })
 })
 
