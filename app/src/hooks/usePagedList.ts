@@ -10,11 +10,14 @@ export interface PagedListOptions<T> {
   pageSize?: number
   /** The rows to fill; a fresh ref when not given. */
   items?: Ref<T[]>
+  /** Names a failed page in the console ("[source] page 2"). */
+  source?: string
 }
 
 /**
  * A list loaded page by page. Only the latest load counts: an answer that arrives after a newer load
- * started, or a cancelled request, changes nothing. The `paged-list` component is built on this;
+ * started, or a cancelled request, changes nothing. A failed page is logged once here, and the list
+ * then waits for `retry()` (or a reload): `loadMore()` never asks again by itself after a failure. The `paged-list` component is built on this;
  * use it directly for a list drawn some other way.
  *
  * - `load(pageNo)` / `loadMore()` / `reload()` (page 1 again; rows stay until it arrives) / `retry()`
@@ -46,6 +49,7 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
       loaded.value = true
     } catch (e) {
       if (mine !== seq || isCancel(e)) return
+      console.warn(`[${options.source ?? 'paged-list'}] page ${page}`, e)
       failed.value = true
       loaded.value = true
     } finally {
@@ -53,9 +57,10 @@ export function usePagedList<T>(options: PagedListOptions<T>) {
     }
   }
 
+  /** The next page, when the list may grow: not while a page is on its way, after the last, or after a failure. */
   function loadMore(): Promise<void> {
-    if (!loaded.value) return load(1)
-    return load(failed.value ? pageNo.value : pageNo.value + 1)
+    if (loading.value || finished.value || failed.value) return Promise.resolve()
+    return load(loaded.value ? pageNo.value + 1 : 1)
   }
 
   function reload(): Promise<void> {

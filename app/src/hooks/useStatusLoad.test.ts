@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 
+const ui = vi.hoisted(() => ({ toast: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { ApiError } from '@/utils/request/error'
@@ -11,6 +13,11 @@ const cancelled = () => Promise.reject(new ApiError('cancelled', '', { path: '/x
 const ok = () => Promise.resolve()
 
 describe('useStatusLoad', () => {
+  beforeEach(() => {
+    ui.toast.mockReset()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  })
+
   it.each([
     // keepShown, first answer, second answer, status after each
     [false, ok, fails, [PageStatusEnum.NORMAL, PageStatusEnum.ERROR]],
@@ -42,5 +49,41 @@ describe('useStatusLoad', () => {
     expect(status.value).toBe(PageStatusEnum.LOADING)
     release()
     await vi.waitFor(() => expect(status.value).toBe(PageStatusEnum.NORMAL))
+  })
+
+  it('only the latest load sets the status', async () => {
+    let failFirst!: (e: Error) => void
+    const answers = [() => new Promise<void>((_r, j) => (failFirst = j)), ok]
+    const { status, load } = useStatusLoad(() => answers.shift()!())
+    const first = load()
+    await load()
+    failFirst(new Error('late'))
+    await first
+    expect(status.value).toBe(PageStatusEnum.NORMAL)
+  })
+
+  it('shows the empty view when the answer holds nothing', async () => {
+    const rows: string[] = []
+    const { status, load } = useStatusLoad(ok, { isEmpty: () => rows.length === 0 })
+    await load()
+    expect(status.value).toBe(PageStatusEnum.EMPTY)
+    rows.push('a')
+    await load()
+    expect(status.value).toBe(PageStatusEnum.NORMAL)
+  })
+
+  it.each([
+    // keepShown, what the page showed before, → status after a failed pull-down, toast
+    [true, ok, PageStatusEnum.NORMAL, ['刷新失败，请稍后重试']],
+    [false, ok, PageStatusEnum.ERROR, []],
+    [true, fails, PageStatusEnum.ERROR, []],
+  ])('a failed pull-down with keepShown %s after %o', async (keepShown, before, after, toasts) => {
+    const answers = [before, fails]
+    const { status, load, refresh } = useStatusLoad(() => answers.shift()!(), { keepShown })
+    await load()
+    await refresh()
+    expect(status.value).toBe(after)
+    // the error view says it when shown; only a kept page needs the toast
+    expect(ui.toast.mock.calls.map((c) => c[0])).toEqual(toasts)
   })
 })

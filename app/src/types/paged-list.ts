@@ -1,7 +1,5 @@
 /** What an owner may call on the paged list (generic components have no usable InstanceType). */
 export interface PagedListExpose<T = any> {
-  /** Only for an owner without `fetch`: hands back the page it was asked for, or `false` when it failed. */
-  complete(items: T[] | false): void
   /** Page 1 again; the rows stay until it arrives. */
   reload(): Promise<void>
   refresh(): Promise<void>

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { List } from 'vant'
@@ -44,6 +44,9 @@ function mountOwner(props: Record<string, unknown> = {}) {
 }
 
 describe('paged list', () => {
+  const warn = vi.spyOn(console, 'warn')
+  beforeEach(() => warn.mockReset().mockImplementation(() => undefined))
+
   it('asks for page 1 with its page size and shows the rows', async () => {
     const { wrapper, asked, answer } = mountOwner({ pageSize: 2 })
     expect(asked).toEqual([[1, 2]])
@@ -108,28 +111,44 @@ describe('paged list', () => {
     expect(wrapper.find('.paged-list--chat').exists()).toBe(true)
   })
 
-  it('an owner without a fetch is asked through "query" and answers with complete', async () => {
-    const asked: number[] = []
-    const list = ref<string[]>([])
-    const paging = ref<PagedListExpose<string> | null>(null)
-    const Owner = defineComponent(
-      () => () =>
-        h(PagedList, {
-          ref: paging,
-          modelValue: list.value,
-          'onUpdate:modelValue': (v: unknown[]) => (list.value = v as string[]),
-          onQuery: (no: number) => asked.push(no),
-        }),
-    )
-    const wrapper = mount(Owner)
-    expect(asked).toEqual([1])
-    paging.value!.complete(['a'])
+  it.each([
+    ['a list', {}],
+    ['a chat record list', { chatRecordMode: true, auto: false }],
+  ])('%s asks for a failed first page again only when the user retries', async (_name, props) => {
+    const { wrapper, asked, answer, paging } = mountOwner(props)
+    if (!asked.length) paging().reload()
+    const list = wrapper.findComponent(List)
+    // the list's edge check fires while page 1 is on its way (a tab shown for the first time)
+    list.vm.$emit('load')
+    expect(asked).toHaveLength(1)
+    await answer(new ApiError('status', '', { path: '/x', status: 500 }))
+    // an empty failed list is always at its edge: the check keeps firing
+    for (let i = 0; i < 50; i++) list.vm.$emit('load')
     await flushPromises()
-    expect(list.value).toEqual(['a'])
-    paging.value!.reload()
-    paging.value!.complete(false)
-    await flushPromises()
-    expect(list.value).toEqual(['a'])
-    expect(wrapper.find('.van-list__error-text').exists()).toBe(true)
+    expect(asked).toHaveLength(1)
+    expect(warn).toHaveBeenCalledTimes(1)
+    expect(wrapper.find('[data-testid="load-error"]').text()).toContain('加载失败')
+    await wrapper.find('[data-testid="load-error-retry"]').trigger('click')
+    expect(asked).toHaveLength(2)
+    await answer(['a'])
+    expect(wrapper.find('[data-testid="load-error"]').exists()).toBe(false)
+  })
+
+  it("after a failed later page waits for the tap on the list's retry", async () => {
+    const { wrapper, asked, answer, list } = mountOwner({ pageSize: 1 })
+    await answer(['a'])
+    const van = wrapper.findComponent(List)
+    van.vm.$emit('load')
+    await answer(new ApiError('network', '', { path: '/x' }))
+    van.vm.$emit('load')
+    van.vm.$emit('load')
+    expect(asked).toEqual([
+      [1, 1],
+      [2, 1],
+    ])
+    van.vm.$emit('update:error', false)
+    expect(asked.at(-1)).toEqual([2, 1])
+    await answer(['b'])
+    expect(list.value).toEqual(['a', 'b'])
   })
 })
