@@ -128,14 +128,19 @@ describe('session service', () => {
     expect(server.of('/chatCategory/del')).toHaveLength(0)
   })
 
-  it('a failed list load empties the list and leaves no session current', async () => {
-    fakeService({ '/chatCategory/lists': { code: 0, msg: '服务繁忙' } })
+  it('a failed reload keeps the list and the current session, and the next good load clears the failure', async () => {
+    let fail = true
+    fakeService({ '/chatCategory/lists': () => (fail ? { code: 0, msg: '服务繁忙' } : { lists: [{ id: 3, name: 'C' }], count: 1 }) })
     const s = useSessionStore()
     s.sessionLists = [{ id: 3, name: 'C' }]
     s.sessionActive = 3
     await s.getSessionLists()
-    expect(s.sessionLists).toEqual([])
-    expect(s.sessionActive).toBe(0)
+    expect(s.sessionLists).toEqual([{ id: 3, name: 'C' }])
+    expect(s.sessionActive).toBe(3)
+    expect(s.loadFailed).toBe(true)
+    fail = false
+    await s.getSessionLists()
+    expect(s.loadFailed).toBe(false)
   })
 })
 

@@ -8,6 +8,8 @@ import { isCancel } from '@/utils/request/error'
 export const useSessionStore = defineStore('session', () => {
   const sessionLists = ref<ChatSession[]>([])
   const sessionActive = ref<number>(0)
+  /** The last load of the list failed (the drawer offers a retry). */
+  const loadFailed = ref(false)
   const currentSession = computed(() => sessionLists.value.find((s) => s.id === sessionActive.value)?.name ?? '')
   // The server's `is_reopen` asks for a fresh session when the app starts, not on every configuration reload.
   let reopened = false
@@ -20,11 +22,13 @@ export const useSessionStore = defineStore('session', () => {
     try {
       const data = await getSessionList()
       sessionLists.value = Array.isArray(data?.lists) ? data.lists : []
+      loadFailed.value = false
     } catch (e) {
       // a superseded load is followed by the newer one
       if (isCancel(e)) return sessionLists.value
-      sessionLists.value = []
-      selectFirst()
+      // a failed reload must not take the user out of the conversation on screen
+      loadFailed.value = true
+      console.warn('[session] list', e)
       return sessionLists.value
     }
     // a current session the list no longer holds (deleted elsewhere, another account) would be refused
@@ -83,6 +87,7 @@ export const useSessionStore = defineStore('session', () => {
     sessionLists,
     sessionActive,
     currentSession,
+    loadFailed,
     getSessionLists,
     sessionAdd,
     sessionEdit,

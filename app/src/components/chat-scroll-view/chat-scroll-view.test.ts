@@ -292,25 +292,34 @@ describe('failures', () => {
   })
 
   it.each([
-    { name: 'cut', end: (s: (typeof streams)[number]) => s.close({ error: 'network error' }) },
-    { name: 'closed without "finish"', end: (s: (typeof streams)[number]) => s.close() },
-  ])('a stream $name mid-answer keeps the partial answer, ends the loading mark and never re-posts', async ({ end }) => {
-    const calls = server()
-    await mountView()
-    const s = await ask('讲讲快速排序')
-    s.send({ event: 'chat', data: '快速排序是', index: 0 })
-    const before = calls.of('/chat_records/chatLog').length
-    end(s)
-    await vi.advanceTimersByTimeAsync(2000)
-    const reply = newestReply()
-    expect(reply.find('.md').text()).toBe('快速排序是')
-    expect(reply.find('[data-testid="reply-loading"]').exists()).toBe(false)
-    expect(reply.find('[data-testid="reply-error"]').text()).toContain('回答中断')
-    expect(ui.toast).toHaveBeenCalledWith('回答中断，请重试')
-    expect(isSending()).toBe(false)
-    expect(streams).toHaveLength(1)
-    expect(calls.of('/chat_records/chatLog')).toHaveLength(before)
-  })
+    { name: 'cut', end: (s: (typeof streams)[number]) => s.close({ error: 'network error' }), stored: false },
+    { name: 'closed without "finish"', end: (s: (typeof streams)[number]) => s.close(), stored: false },
+    { name: 'cut, with the exchange stored', end: (s: (typeof streams)[number]) => s.close({ error: 'network error' }), stored: true },
+  ])(
+    'a stream $name mid-answer keeps the answer and its note, reads the stored record again and never re-posts',
+    async ({ end, stored }) => {
+      const log: Item[] = []
+      const calls = server([], { '/chat_records/chatLog': () => ({ lists: log, count: log.length / 2, extend: {} }) })
+      await mountView()
+      const s = await ask('讲讲快速排序')
+      s.send({ event: 'chat', data: '快速排序是', index: 0 })
+      const before = calls.of('/chat_records/chatLog').length
+      if (stored) log.push(...exchange(5, '讲讲快速排序', ['快速排序是']))
+      end(s)
+      await vi.advanceTimersByTimeAsync(2000)
+      expect(calls.of('/chat_records/chatLog')).toHaveLength(before + 1)
+      const reply = newestReply()
+      expect(reply.find('.md').text()).toBe('快速排序是')
+      expect(reply.find('[data-testid="reply-loading"]').exists()).toBe(false)
+      expect(reply.find('[data-testid="reply-error"]').text()).toContain('回答中断')
+      // the stored copy brings the actions that need the record's id
+      expect(reply.find('[data-testid="collect"]').exists()).toBe(stored)
+      expect(view().findAll('[data-testid="question"]')).toHaveLength(1)
+      expect(ui.toast).toHaveBeenCalledWith('回答中断，请重试')
+      expect(isSending()).toBe(false)
+      expect(streams).toHaveLength(1)
+    },
+  )
 
   it.each([
     { name: 'for the current token signs out', loginBetween: false, signedIn: false },
@@ -342,6 +351,78 @@ describe('failures', () => {
     expect(s.aborted).toBe(true)
     expect(newestReply().find('[data-testid="reply-error"]').text()).toContain('回答超时')
     expect(isSending()).toBe(false)
+  })
+})
+
+describe('sends that wait or go anyway', () => {
+  function homeView(extra: Record<string, Reply> = {}) {
+    let sessions: Item[] = []
+    const calls = server([], {
+      '/chatCategory/add': () => {
+        sessions = [{ id: 41, name: '新的会话' }]
+        return { id: 41 }
+      },
+      '/chatCategory/lists': () => ({ lists: sessions, count: sessions.length }),
+      ...extra,
+    })
+    const { sessionActive } = storeToRefs(useSessionStore())
+    const Home = defineComponent(() => () => h(ChatScrollView, { type: 1, otherId: sessionActive.value }))
+    wrapper = mount(Home, { global: { plugins: [Vant] }, attachTo: document.body })
+    return calls
+  }
+
+  it('a refused rename of the new session still sends the question, and is not tried again with the next one', async () => {
+    const calls = homeView({ '/chatCategory/edit': { code: 0, msg: '网络异常，请稍后重试' } })
+    await vi.advanceTimersByTimeAsync(20)
+    await send('第一问')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(streams).toHaveLength(1)
+    expect(streams[0].body).toMatchObject({ question: '第一问', category_id: 41 })
+    streams[0].start()
+    streams[0].send({ event: 'finish', data: '', index: 0 })
+    streams[0].close()
+    await vi.advanceTimersByTimeAsync(700)
+    await send('第二问')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(streams).toHaveLength(2)
+    expect(calls.of('/chatCategory/edit')).toHaveLength(1)
+  })
+
+  it.each([
+    { name: 'failed', route: { code: 0, msg: '服务繁忙' }, message: '模型列表加载失败，正在重新加载', reloads: 1 },
+    { name: 'is still loading', route: () => new Promise(() => {}), message: '模型加载中，请稍候', reloads: 0 },
+  ])('while the model list $name a question is held with the text kept', async ({ route, message, reloads }) => {
+    const calls = server([], { '/chat/modelLists': route })
+    await mountView()
+    const before = calls.of('/chat/modelLists').length
+    await send('帮我写周报')
+    await vi.advanceTimersByTimeAsync(600)
+    expect(ui.toast).toHaveBeenCalledWith(message)
+    expect(streams).toHaveLength(0)
+    expect(isSending()).toBe(false)
+    expect((input().element as HTMLTextAreaElement).value).toBe('帮我写周报')
+    expect(calls.of('/chat/modelLists')).toHaveLength(before + reloads)
+  })
+
+  it('a model list that failed loads again from its retry, and the question then goes with that model', async () => {
+    let fail = true
+    server([], {
+      '/chat/modelLists': () =>
+        fail
+          ? { code: 0, msg: '服务繁忙' }
+          : {
+              billing_is_open: 1,
+              model_list: [{ key: 'g', name: 'G', model_list: [{ key: 'm2', name: 'M2', balance: 1, member_free: false }] }],
+            },
+    })
+    await mountView()
+    expect(view().find('[data-testid="model-error"]').text()).toContain('模型列表加载失败')
+    fail = false
+    await view().find('[data-testid="model-retry"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(0)
+    expect(view().find('[data-testid="model-error"]').exists()).toBe(false)
+    const s = await ask('你好')
+    expect(s.body.model).toBe('m2')
   })
 })
 

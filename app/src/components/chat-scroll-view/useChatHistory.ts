@@ -122,9 +122,24 @@ export function useChatHistory(options: ChatHistoryOptions) {
     })
     // a send that has begun meanwhile is not stored yet
     const sending = options.receiving() ? current.slice(0, 2).filter((i) => i.local) : []
+    // the exchange just answered keeps its views: its stored copy takes over the local one's key,
+    // and the note of an answer that broke off
+    const shown = new Set(current.map(identity))
+    const stored = fresh.filter((i) => !shown.has(identity(i)))
+    const orphans: ChatItem[] = []
+    for (const local of current.filter((i) => i.local && !sending.includes(i))) {
+      const twin = stored.find((i) => i.type === local.type && !i._key)
+      if (!twin) {
+        // not stored (an answer the service dropped): what the user saw stays
+        orphans.push(local)
+        continue
+      }
+      twin._key = local._key
+      if (local.error) twin.error = local.error
+    }
     if (!fresh.length) {
-      historyEmpty.value = !sending.length
-      options.paging.value?.replace(sending)
+      historyEmpty.value = !sending.length && !orphans.length
+      options.paging.value?.replace([...sending, ...orphans])
       return
     }
     // nothing in common: what is shown is not this conversation's newest page any more
@@ -133,15 +148,8 @@ export function useChatHistory(options: ChatHistoryOptions) {
       return
     }
     const older = current.slice(lastKnown + 1).filter((i) => !i.local && !known.has(identity(i)))
-    // the exchange just answered keeps its views: its stored copy takes over the local one's key
-    const shown = new Set(current.map(identity))
-    const stored = fresh.filter((i) => !shown.has(identity(i)))
-    for (const local of current.filter((i) => i.local && !sending.includes(i))) {
-      const twin = stored.find((i) => i.type === local.type && !i._key)
-      if (twin) twin._key = local._key
-    }
     historyEmpty.value = false
-    options.paging.value?.replace([...sending, ...fresh, ...older])
+    options.paging.value?.replace([...sending, ...orphans, ...fresh, ...older])
   }
 
   /** Wraps the making of the first session, whose new id must not stop the question it is made for. */

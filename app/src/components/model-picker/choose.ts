@@ -42,3 +42,6 @@ export function chooseModel(
 export function chosenModel(groups: readonly Pick<ChatModelGroup, 'model_list'>[], choice: ModelChoice | null): ChatModel | undefined {
   return choice && choice.model >= 0 ? groups[choice.group]?.model_list?.[choice.model] : undefined
 }
+
+/** Whether a model is known yet: a paid request waits for 'ready'. */
+export type ModelStatus = 'loading' | 'ready' | 'error'

@@ -78,6 +78,24 @@ describe('model picker', () => {
     w.unmount()
   })
 
+  it('keeps the model chosen in the sheet when the page shows again, even over an older stored one', async () => {
+    cache.set('chat_model', 'a1')
+    const server = fakeService({ '/chat/modelLists': { billing_is_open: 1, model_list: groups } })
+    const w = mount(ModelPicker, { global: { plugins: [Vant] }, attachTo: document.body })
+    await vi.waitFor(() => expect(w.find('[data-testid="model-pill"]').exists()).toBe(true))
+    await w.find('[data-testid="model-pill"]').trigger('click')
+    document.querySelectorAll<HTMLElement>('[data-testid="model-option"]')[3].click()
+    await vi.waitFor(() => expect(w.emitted('update:modelValue')!.at(-1)).toEqual(['b2']))
+    // the trip away and back reads the list again
+    cache.set('chat_model', 'a1')
+    ;(w.vm as unknown as { reload(): void }).reload()
+    await vi.waitFor(() => expect(server.of('/chat/modelLists')).toHaveLength(2))
+    await vi.waitFor(() => expect(w.find('[data-testid="model-pill"]').text()).toContain('B2'))
+    expect(w.emitted('update:modelValue')!.at(-1)).toEqual(['b2'])
+    w.unmount()
+    document.body.innerHTML = ''
+  })
+
   it('switches model from the sheet', async () => {
     fakeService({ '/chat/modelLists': { billing_is_open: 1, model_list: groups } })
     const w = mount(ModelPicker, { global: { plugins: [Vant] }, attachTo: document.body })
