@@ -102,12 +102,12 @@ describe('article list', () => {
   })
 
   it('a failed page is logged and offers a retry', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const error = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     fakeService({ 'GET /article/cate': () => [], 'GET /article/lists': () => ({ code: 0, msg: '服务繁忙', data: [] }) })
     const wrapper = mount(ArticleList, { attachTo: document.body })
     nav.hooks.load.at(-1)!({})
     await flushPromises()
-    expect(error).toHaveBeenCalledWith('[article_list] 报错=>', expect.objectContaining({ kind: 'refused', message: '服务繁忙' }))
+    expect(error).toHaveBeenCalledWith('[article_list] page 1', expect.objectContaining({ kind: 'refused', message: '服务繁忙' }))
     expect(wrapper.find('[data-testid="paged-list-error"]').exists()).toBe(true)
     error.mockRestore()
   })
