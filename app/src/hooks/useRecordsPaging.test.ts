@@ -5,9 +5,9 @@ import { useRecordsPaging, type RecordsPage, type RecordsPagingProps } from './u
 
 type Rec = { id: number }
 
-function harness(props: RecordsPagingProps<Rec>, fetch: RecordsPage<Rec>) {
+function harness(props: RecordsPagingProps, fetch: RecordsPage<Rec>, loaded: (...args: unknown[]) => void) {
   let api!: ReturnType<typeof useRecordsPaging<Rec>>
-  mount(defineComponent({ setup: () => ((api = useRecordsPaging(props, fetch)), () => h('div')) }))
+  mount(defineComponent({ setup: () => ((api = useRecordsPaging(props, fetch, loaded)), () => h('div')) }))
   return api
 }
 
@@ -16,7 +16,7 @@ describe('useRecordsPaging', () => {
     const pages: Record<number, Rec[]> = { 1: [{ id: 4 }, { id: 3 }], 2: [{ id: 2 }, { id: 1 }] }
     const fetch = vi.fn<RecordsPage<Rec>>(async (q) => ({ lists: pages[q.page_no] }))
     const report = vi.fn()
-    const api = harness(reactive({ i: 1, status: 1, setTaskRecordFunc: report }), fetch)
+    const api = harness(reactive({ active: true, status: 1 }), fetch, report)
 
     expect(await api.fetchPage(1, 2)).toEqual(pages[1])
     await api.fetchPage(2, 2)
@@ -34,9 +34,9 @@ describe('useRecordsPaging', () => {
   })
 
   it('does not report a page for a filter the user has left, and tolerates an answer without lists', async () => {
-    const props = reactive({ i: 2, status: 1, setTaskRecordFunc: vi.fn() })
-    const api = harness(props, async () => null)
+    const report = vi.fn()
+    const api = harness(reactive({ active: false, status: 1 }), async () => null, report)
     expect(await api.fetchPage(1, 10)).toEqual([])
-    expect(props.setTaskRecordFunc).not.toHaveBeenCalled()
+    expect(report).not.toHaveBeenCalled()
   })
 })

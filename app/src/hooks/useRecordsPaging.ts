@@ -1,22 +1,25 @@
 import { nextTick, ref, watch, type Ref } from 'vue'
 import type { PagedListExpose } from '@/types/paged-list'
-import type { TaskListHandle } from './useTaskTracker'
+import type { TaskListHandle } from '@/types/task-list'
 
-export interface RecordsPagingProps<R> {
-  /** the filter shown now */
-  i: number
+export interface RecordsPagingProps {
+  /** this list's filter is the one shown now */
+  active: boolean
   /** this list's filter */
   status: number
-  setTaskRecordFunc: (handle: TaskListHandle<R>, records: R[]) => void
 }
 
 export type RecordsPage<R> = (query: { status: number; page_no: number; page_size: number }) => Promise<{ lists?: R[] } | null | undefined>
 
 /**
- * One status filter of a task records view: loads each time it becomes the shown filter and reports
- * everything it shows (not only the last page), so running records on earlier pages stay followed.
+ * One status filter of a task records view: loads each time it becomes the shown filter and hands
+ * `loaded` everything it shows (not only the last page), so running records on earlier pages stay followed.
  */
-export function useRecordsPaging<R>(props: RecordsPagingProps<R>, fetchRecords: RecordsPage<R>) {
+export function useRecordsPaging<R>(
+  props: RecordsPagingProps,
+  fetchRecords: RecordsPage<R>,
+  loaded: (handle: TaskListHandle<R>, records: R[]) => void,
+) {
   const records = ref([]) as Ref<R[]>
   const paging = ref<PagedListExpose<R> | null>(null)
   let shown: R[] = []
@@ -38,15 +41,15 @@ export function useRecordsPaging<R>(props: RecordsPagingProps<R>, fetchRecords: 
     const lists = data?.lists ?? []
     shown = pageNo === 1 ? [...lists] : [...shown, ...lists]
     // a page that comes back after the user switched filters is shown but not followed
-    if (props.i === props.status) props.setTaskRecordFunc(handle, shown)
+    if (props.active) loaded(handle, shown)
     return lists
   }
 
   watch(
-    () => props.i === props.status,
+    () => props.active,
     (current) => current && nextTick(() => paging.value?.reload()),
     { immediate: true },
   )
 
-  return { records, paging, fetchPage }
+  return { records, paging, fetchPage, handle }
 }

@@ -6,7 +6,7 @@ import { showLoading, showModal, toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 import type { DrawRecord } from '@/api/draw'
 import { createDrawingState, RECHARGE_PAGE } from './drawing-state'
-import type { RecordsListHandle } from './task-tracker'
+import type { RecordsListHandle } from './tasks'
 import { newDrawForm } from './model-change'
 import { fakeService } from '../test-service'
 
@@ -52,7 +52,7 @@ describe('submit', () => {
   ])('%s and sends nothing', async (_name, signedIn, prompt, expected) => {
     const svc = fakeService({})
     const { state } = setup(signedIn)
-    await state.drawingHandler({ ...newDrawForm(), prompt }, true)
+    await state.submit({ ...newDrawForm(), model: 'mj', prompt }, true)
     expect(svc.to('/draw/imagine')).toHaveLength(0)
     if (expected.login) expect(navigateTo).toHaveBeenCalledWith('/pages/login/login')
     if (expected.toast) expect(toast).toHaveBeenCalledWith(expected.toast)
@@ -63,10 +63,10 @@ describe('submit', () => {
     const { state, user } = setup()
     user.userInfo = { is_draw_limit: 1 }
     vi.mocked(showModal).mockResolvedValueOnce(false)
-    await state.drawingHandler({ ...newDrawForm(), prompt: 'x' }, true)
+    await state.submit({ ...newDrawForm(), model: 'mj', prompt: 'x' }, true)
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '绘画上限提示', confirmText: '继续', cancelText: '关闭' }))
     expect(svc.to('/draw/imagine')).toHaveLength(0)
-    await state.drawingHandler({ ...newDrawForm(), prompt: 'x' }, true)
+    await state.submit({ ...newDrawForm(), model: 'mj', prompt: 'x' }, true)
     expect(showModal).toHaveBeenCalledTimes(1)
     expect(svc.to('/draw/imagine')).toHaveLength(1)
   })
@@ -76,10 +76,10 @@ describe('submit', () => {
     const svc = fakeService({ '/draw/imagine': () => new Promise((r) => (answer = () => r({ code: 1 }))) })
     const { state } = setup()
     const form = { ...newDrawForm(), prompt: '海边', image_base: 'https://x/a.png', other: '--ar 2:3', no_content: 'tree', model: 'mj' }
-    const first = state.drawingHandler(form, true)
+    const first = state.submit(form, true)
     await vi.advanceTimersByTimeAsync(0)
     expect(state.isReceiving.value).toBe(true)
-    await state.drawingHandler(form, true)
+    await state.submit(form, true)
     expect(svc.to('/draw/imagine')).toHaveLength(1)
     expect(svc.to('/draw/imagine')[0].timeout).toBe(120000)
     answer()
@@ -92,7 +92,9 @@ describe('submit', () => {
     fakeService({})
     const { state } = setup()
     const list = listHandle(-1, [done(5)])
-    state.setTaskRecordFunc(list, list.records)
+    state.reportRecords(list, list.records)
+    state.drawForm.model = 'mj'
+    await nextTick()
     Object.assign(state.drawForm, {
       prompt: '海边',
       image_base: 'https://x/a.png',
@@ -101,7 +103,7 @@ describe('submit', () => {
       scale: '16:9',
       style: 'cute',
     })
-    await state.drawingHandler(state.drawForm, true)
+    await state.submit(state.drawForm, true)
     expect(state.taskIndex.value).toBe(-1)
     expect(state.pageIndex.value).toBe(1)
     expect(list.setList).toHaveBeenCalledWith([{ id: -1, status: 1 }, done(5)])
@@ -113,8 +115,8 @@ describe('submit', () => {
     fakeService({ '/draw/imagine': { code: 0, msg: '余额不足' } })
     const { state } = setup()
     const list = listHandle(-1, [done(5)])
-    state.setTaskRecordFunc(list, list.records)
-    await state.drawingHandler({ ...newDrawForm(), prompt: 'x' }, true)
+    state.reportRecords(list, list.records)
+    await state.submit({ ...newDrawForm(), model: 'mj', prompt: 'x' }, true)
     expect(showModal).toHaveBeenCalledWith(
       expect.objectContaining({ title: '绘画余额不足', content: '绘画余额不足，请前往充值', confirmText: '前往充值' }),
     )
@@ -129,9 +131,9 @@ describe('submit', () => {
     const svc = fakeService({ '/draw/imagine': () => new Promise((r) => (answer = () => r({ code: 1 }))) })
     const { state } = setup()
     const record = { id: 9, status: 3, prompt: 'p', actions: ['upsample1', 'upsample2'] } as DrawRecord
-    const first = state.drawingHandler({ ...record, action: 'upsample1' })
+    const first = state.submit({ ...record, action: 'upsample1' })
     await vi.advanceTimersByTimeAsync(0)
-    await state.drawingHandler({ ...record, action: 'upsample2' })
+    await state.submit({ ...record, action: 'upsample2' })
     expect(state.sendingAction.value).toBe('9:upsample1')
     answer()
     await first
@@ -150,7 +152,7 @@ describe('submit', () => {
       pieces: ['data:a', 'data:b'],
       actions: ['upsample4'],
     } as DrawRecord
-    await state.drawingHandler({ ...record, action: 'upsample4' })
+    await state.submit({ ...record, action: 'upsample4' })
     const body = svc.to('/draw/imagine')[0].data as Record<string, unknown>
     expect(body).toMatchObject({ id: 9, action: 'upsample4', image: 'https://x/grid.png' })
     expect(body).not.toHaveProperty('pieces')
@@ -161,7 +163,7 @@ describe('running-task tracker', () => {
   it('polls nothing when no record runs', async () => {
     const svc = fakeService({})
     const { state } = setup()
-    state.setTaskRecordFunc(listHandle(3, []), [done(1), { id: 2, status: 1, loading: 0 }])
+    state.reportRecords(listHandle(3, []), [done(1), { id: 2, status: 1, loading: 0 }])
     await vi.advanceTimersByTimeAsync(60_000)
     expect(svc.to('/draw_records/detail')).toHaveLength(0)
   })
@@ -171,7 +173,7 @@ describe('running-task tracker', () => {
     const svc = fakeService({ '/draw_records/detail': () => Promise.resolve({ data: [{ id: 1, status, loading: status < 2 ? 1 : 0 }] }) })
     const { state } = setup()
     const list = listHandle(-1, [running(1, 0)])
-    state.setTaskRecordFunc(list, list.records)
+    state.reportRecords(list, list.records)
     await vi.advanceTimersByTimeAsync(2099)
     expect(svc.to('/draw_records/detail')).toHaveLength(0)
     await vi.advanceTimersByTimeAsync(1)
@@ -189,11 +191,11 @@ describe('running-task tracker', () => {
     const svc = fakeService({ '/draw_records/detail': { data: [running(2)] } })
     const { state } = setup()
     const list = listHandle(-1, [running(1), running(2)])
-    state.setTaskRecordFunc(list, list.records)
+    state.reportRecords(list, list.records)
     await vi.advanceTimersByTimeAsync(2100)
     // record 1 is missing from the answer: it counts as ended
     expect(list.reload).toHaveBeenCalledTimes(1)
-    state.setTaskRecordFunc(list, [done(1), running(2)])
+    state.reportRecords(list, [done(1), running(2)])
     await vi.advanceTimersByTimeAsync(2100)
     expect(svc.to('/draw_records/detail').map((c) => c.data)).toEqual([{ records_id: [1, 2] }, { records_id: [2] }])
   })
@@ -202,7 +204,7 @@ describe('running-task tracker', () => {
     const svc = fakeService({ '/draw_records/detail': { data: [running(1)] } })
     const { state } = setup()
     const shown = [running(1), ...Array.from({ length: 15 }, (_, i) => done(i + 10))]
-    state.setTaskRecordFunc(listHandle(-1, shown), shown)
+    state.reportRecords(listHandle(-1, shown), shown)
     await vi.advanceTimersByTimeAsync(2100)
     expect(svc.to('/draw_records/detail').map((c) => c.data)).toEqual([{ records_id: [1] }])
   })
@@ -211,7 +213,7 @@ describe('running-task tracker', () => {
     let answer!: () => void
     const svc = fakeService({ '/draw_records/detail': () => new Promise((r) => (answer = () => r({ data: [running(1)] }))) })
     const { state } = setup()
-    state.setTaskRecordFunc(listHandle(-1, [running(1)]), [running(1)])
+    state.reportRecords(listHandle(-1, [running(1)]), [running(1)])
     await vi.advanceTimersByTimeAsync(2100)
     state.tracker.stop()
     answer()
@@ -223,9 +225,9 @@ describe('running-task tracker', () => {
     const svc = fakeService({ '/draw_records/detail': { data: [running(1)] } })
     const { state } = setup()
     const list = listHandle(-1, [running(1)])
-    state.setTaskRecordFunc(list, list.records)
+    state.reportRecords(list, list.records)
     await vi.advanceTimersByTimeAsync(50)
-    state.setTaskRecordFunc(list, list.records)
+    state.reportRecords(list, list.records)
     await vi.advanceTimersByTimeAsync(2150)
     expect(svc.to('/draw_records/detail')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(6000)
@@ -238,7 +240,7 @@ describe('running-task tracker', () => {
   ])('sends nothing after %s, also from the pending start', async (_name, leave) => {
     const svc = fakeService({ '/draw_records/detail': { data: [running(1)] } })
     const s = setup()
-    s.state.setTaskRecordFunc(listHandle(-1, [running(1)]), [running(1)])
+    s.state.reportRecords(listHandle(-1, [running(1)]), [running(1)])
     await vi.advanceTimersByTimeAsync(50)
     leave(s)
     await vi.advanceTimersByTimeAsync(60_000)
@@ -249,7 +251,7 @@ describe('running-task tracker', () => {
     const svc = fakeService({ '/draw_records/detail': { code: 0, msg: '服务繁忙' } })
     const { state } = setup()
     const list = listHandle(-1, [running(1)])
-    state.setTaskRecordFunc(list, list.records)
+    state.reportRecords(list, list.records)
     await vi.advanceTimersByTimeAsync(2100)
     expect(list.reload).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(10_000)
@@ -261,7 +263,7 @@ describe('running-task tracker', () => {
     fakeService({ '/draw_records/detail': { data: [running(1)] } })
     const { state } = setup()
     const list = listHandle(-1, [running(1)])
-    state.setTaskRecordFunc(list, list.records)
+    state.reportRecords(list, list.records)
     await vi.advanceTimersByTimeAsync(600_000 + 2200)
     expect(list.reload).toHaveBeenCalledTimes(1)
   })

@@ -13,11 +13,13 @@ import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/stores/user'
 import { useLock } from '@/hooks/useLock'
-import { confirmOverLimit, offerRecharge, placePlaceholder, RECHARGE_PAGE, removePlaceholder } from '@/hooks/useTaskSubmit'
+import { useTaskTracker } from '@/hooks/useTaskTracker'
+import { confirmOverLimit, offerRecharge, placePlaceholder, RECHARGE_PAGE, removePlaceholder } from '@/utils/task-submit'
+import { tellActionFailure } from '@/utils/action-failure'
 import { LOGIN_PATH } from '@/router/routes'
 import { serverMessage } from '@/utils/request/error'
 import { applyModelChange, newDrawForm } from './model-change'
-import { useTaskTracker, type RecordsListHandle } from './task-tracker'
+import { DRAW_TASKS, type RecordsListHandle } from './tasks'
 
 export const TASK_LISTS = [
   { name: '全部', status: -1 },
@@ -27,6 +29,7 @@ export const TASK_LISTS = [
 ] as const
 
 export { RECHARGE_PAGE }
+export const MODEL_UNKNOWN = '绘画模型未加载，请稍后重试'
 export const LOGIN_PAGE = LOGIN_PATH
 
 /** Fields a card adds to a record on the device; they never go back to the server. */
@@ -47,7 +50,7 @@ export function createDrawingState() {
   const sdModels = ref<SdModel[]>([])
   /** `${id}:${action}` of the follow-up being sent, so only its button spins */
   const sendingAction = ref('')
-  const tracker = useTaskTracker()
+  const tracker = useTaskTracker(DRAW_TASKS)
 
   watch(
     () => drawForm.model,
@@ -75,6 +78,11 @@ export function createDrawingState() {
       toast('请输入绘画描述！')
       return
     }
+    // the form before the model list has loaded (or after it failed): the service would refuse "" as "绘画模型不存在"
+    if (!('id' in record) && !record.model) {
+      toast(MODEL_UNKNOWN)
+      return
+    }
     if (!(await confirmOverLimit(userStore.userInfo.is_draw_limit, 'draw_limit'))) return
     // busy from the moment the request goes out, so a slow answer cannot be paid twice
     isReceiving.value = true
@@ -99,7 +107,10 @@ export function createDrawingState() {
       removePlaceholder(placed)
       // the dialog is the user's next step, not part of the request: the button is free meanwhile
       if (serverMessage(e) === '余额不足') void offerRecharge(userStore.isLogin)
-      else tracker.reloadList()
+      else {
+        tellActionFailure(e)
+        tracker.reloadList()
+      }
     } finally {
       hideLoading()
       isReceiving.value = false
@@ -109,7 +120,7 @@ export function createDrawingState() {
   const { isLock, lockFn } = useLock(submit)
 
   /** Submits the draw form (`isClear`) or a record with a follow-up `action`; taps while one is sent are ignored. */
-  async function drawingHandler(record: DrawForm | DrawRecord, isClear = false) {
+  async function submitTask(record: DrawForm | DrawRecord, isClear = false) {
     if (isLock.value) return
     if ('id' in record && typeof record.id === 'number') sendingAction.value = `${record.id}:${record.action}`
     try {
@@ -119,24 +130,25 @@ export function createDrawingState() {
     }
   }
 
-  async function deleteDrawing(ids: number[]) {
+  async function deleteRecords(ids: number[]) {
     const yes = await showModal({ title: '温馨提示', content: '是否确认删除当前绘画?', confirmColor: '#FFC94D' })
     if (!yes) return
     try {
       await deleteDrawRecords(ids)
-    } catch {
+    } catch (e) {
+      tellActionFailure(e)
       return
     }
     tracker.stop()
     tracker.reloadList()
   }
 
-  function setTaskRecordFunc(handle: RecordsListHandle, records: DrawRecord[]) {
+  function reportRecords(handle: RecordsListHandle, records: DrawRecord[]) {
     tracker.report(handle, records)
   }
 
   /** "重新生成": the record's settings back into the form, then the create view. */
-  function redraw(record: DrawRecord) {
+  function regenerate(record: DrawRecord) {
     drawForm.prompt = record.prompt ?? ''
     drawForm.image_id = ''
     drawForm.other = record.prompt_other ?? ''
@@ -159,10 +171,10 @@ export function createDrawingState() {
     selector,
     sdModels,
     sendingAction,
-    deleteDrawing,
-    setTaskRecordFunc,
-    drawingHandler,
-    redraw,
+    deleteRecords,
+    reportRecords,
+    submit: submitTask,
+    regenerate,
     unload,
     tracker,
   }

@@ -10,7 +10,8 @@ vi.mock('@/platform/ui', () => ui)
 import { setTransport, type PlatformResponse, type RequestParams } from '@/platform/http'
 import { useUserStore } from '@/stores/user'
 import { createQrcodeState } from './qrcode-state'
-import { POLL_COUNT, POLL_INTERVAL, POLL_TOTAL, useQrTracker, type QrListHandle } from './tracker'
+import { POLL_COUNT, POLL_INTERVAL, POLL_TOTAL, QR_TASKS, type QrListHandle } from './tasks'
+import { useTaskTracker } from '@/hooks/useTaskTracker'
 
 type Reply = { code: number; msg?: string; data?: unknown }
 function service(routes: Record<string, (data: Record<string, any>) => Reply | Promise<Reply>>) {
@@ -89,10 +90,10 @@ describe('art QR state', () => {
     const fake = service({ 'POST /qrcode/imagine': () => new Promise<Reply>((r) => (release = () => r({ code: 1, data: {} }))) })
     const { state } = make()
     Object.assign(state.qrcodeForm, { qr_content: 'hi', prompt: '花' })
-    const first = state.drawingHandler(true)
+    const first = state.submit(true)
     await flush()
     expect(state.isReceiving.value).toBe(true)
-    await state.drawingHandler(true)
+    await state.submit(true)
     release()
     await first
     expect(fake.called('POST /qrcode/imagine')).toHaveLength(1)
@@ -115,7 +116,7 @@ describe('art QR state', () => {
     const fake = service({})
     const { state } = make()
     Object.assign(state.qrcodeForm, { qr_content: 'hi', prompt: '花', ...patch })
-    await state.drawingHandler(true)
+    await state.submit(true)
     expect(fake.called('POST /qrcode/imagine')).toEqual([])
     if (message) expect(ui.toast).toHaveBeenCalledWith(message)
     else expect(nav.navigateTo).toHaveBeenCalledWith('/pages/login/login')
@@ -127,12 +128,24 @@ describe('art QR state', () => {
     service({ 'POST /qrcode/imagine': () => ({ code: 0, msg: '余额不足' }) })
     const { state } = make()
     Object.assign(state.qrcodeForm, { qr_content: 'hi', prompt: '花' })
-    const run = state.drawingHandler(true)
+    const run = state.submit(true)
     await vi.runAllTimersAsync()
     await run
     expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '绘画余额不足', confirmText: '前往充值' }))
     expect(nav.navigateTo).toHaveBeenCalledWith('/packages/pages/recharge/recharge')
     expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('"余额不足" frees "立即生成" while the recharge dialog is still open', async () => {
+    useUserStore().setToken('t')
+    service({ 'POST /qrcode/imagine': () => ({ code: 0, msg: '余额不足' }) })
+    ui.showModal.mockImplementationOnce(() => new Promise(() => undefined))
+    const { state } = make()
+    Object.assign(state.qrcodeForm, { qr_content: 'hi', prompt: '花' })
+    await state.submit(true)
+    expect(ui.showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '绘画余额不足' }))
+    expect(state.isReceiving.value).toBe(false)
+    expect([state.qrcodeForm.qr_content, state.qrcodeForm.prompt]).toEqual(['hi', '花'])
   })
 
   it('unloading cancels the pending hiding of the indicator and hides it at once', async () => {
@@ -141,7 +154,7 @@ describe('art QR state', () => {
     service({ 'POST /qrcode/imagine': () => ({ code: 1, data: {} }) })
     const { state } = make()
     Object.assign(state.qrcodeForm, { qr_content: 'hi', prompt: '花' })
-    await state.drawingHandler(true)
+    await state.submit(true)
     expect(ui.hideLoading).not.toHaveBeenCalled()
     state.unload()
     expect(ui.hideLoading).toHaveBeenCalledTimes(1)
@@ -157,7 +170,7 @@ describe('QR tracker', () => {
     vi.useFakeTimers()
     const fake = service({ 'POST /qrcode_records/detail': detail })
     const scope = effectScope()
-    const tracker = scope.run(() => useQrTracker())!
+    const tracker = scope.run(() => useTaskTracker(QR_TASKS))!
     const handle: QrListHandle = { status: -1, list: () => [], setList: () => undefined, reload: vi.fn() }
     return { fake, tracker, handle, polls: () => fake.called('POST /qrcode_records/detail').length, stop: () => scope.stop() }
   }
@@ -196,6 +209,24 @@ describe('QR tracker', () => {
     await vi.advanceTimersByTimeAsync(100 + POLL_INTERVAL * (POLL_COUNT + 5))
     expect(t.polls()).toBe(POLL_COUNT)
     expect(t.handle.reload).toHaveBeenCalledTimes(1)
+    t.stop()
+  })
+
+  it.each([
+    [
+      'a status and flag sent as text are read as numbers',
+      [{ id: 1, status: '1', loading: '1' }],
+      [{ id: 1, status: '1', loading: '1' }],
+      0,
+    ],
+    ['a record missing from the answer (deleted elsewhere) counts as ended', [{ id: 1, status: 1, loading: 1 }], [], 1],
+    ['an answer of text statuses that ended', [{ id: 1, status: 1, loading: 1 }], [{ id: 1, status: '3', loading: '0' }], 1],
+  ])('%s', async (_name, shown, answer, reloads) => {
+    const t = setup(() => ({ code: 1, data: answer }))
+    t.tracker.report(t.handle, shown as never)
+    await vi.advanceTimersByTimeAsync(100 + POLL_INTERVAL)
+    expect(t.polls()).toBe(1)
+    expect(t.handle.reload).toHaveBeenCalledTimes(reloads)
     t.stop()
   })
 

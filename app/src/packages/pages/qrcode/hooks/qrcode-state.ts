@@ -1,14 +1,16 @@
 import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
 import { deleteQrRecords, getQrConfig, qrImagine, type QrConfig, type QrRecord } from '@/api/qrcode'
 import { useLock } from '@/hooks/useLock'
-import { confirmOverLimit, offerRecharge, placePlaceholder, RECHARGE_PAGE, removePlaceholder } from '@/hooks/useTaskSubmit'
+import { useTaskTracker } from '@/hooks/useTaskTracker'
+import { tellActionFailure } from '@/utils/action-failure'
+import { confirmOverLimit, offerRecharge, placePlaceholder, RECHARGE_PAGE, removePlaceholder } from '@/utils/task-submit'
 import { navigateTo } from '@/platform/navigation'
 import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import { LOGIN_PATH } from '@/router/routes'
 import { useUserStore } from '@/stores/user'
 import { serverMessage } from '@/utils/request/error'
 import { applyRecord, checkQrForm, newPromptParams, newQrForm, requestForm } from './form'
-import { useQrTracker, type QrListHandle } from './tracker'
+import { QR_TASKS, type QrListHandle } from './tasks'
 
 export const TASK_LISTS = [
   { name: '全部', status: -1 },
@@ -42,7 +44,7 @@ export function createQrcodeState() {
   const consumptionCount = ref(0)
   const isReceiving = ref(false)
   const taskIndex = ref<number>(3)
-  const tracker = useQrTracker()
+  const tracker = useTaskTracker(QR_TASKS)
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
   let loadedOnce = false
 
@@ -97,8 +99,12 @@ export function createQrcodeState() {
       if (placed) placed.reload()
     } catch (e) {
       removePlaceholder(placed)
-      if (serverMessage(e) === '余额不足') await offerRecharge(userStore.isLogin)
-      else tracker.reloadList()
+      // the dialog is the user's next step, not part of the request: the button is free meanwhile
+      if (serverMessage(e) === '余额不足') void offerRecharge(userStore.isLogin)
+      else {
+        tellActionFailure(e)
+        tracker.reloadList()
+      }
     } finally {
       clearTimeout(loadingTimer)
       loadingTimer = setTimeout(() => {
@@ -111,20 +117,21 @@ export function createQrcodeState() {
 
   // busy from the tap until the request settles; a second tap meanwhile is ignored
   const { lockFn } = useLock(submit)
-  const drawingHandler = (isClear = true) => lockFn(isClear)
+  const submitTask = (isClear = true) => lockFn(isClear)
 
-  async function deleteDrawing(ids: number[]) {
+  async function deleteRecords(ids: number[]) {
     const yes = await showModal({ title: '温馨提示', content: '是否确认删除当前记录?', confirmColor: '#FFC94D' })
     if (!yes) return
     try {
       await deleteQrRecords(ids)
-    } catch {
+    } catch (e) {
+      tellActionFailure(e)
       return
     }
     tracker.reloadList()
   }
 
-  function setTaskRecordFunc(handle: QrListHandle, records: QrRecord[]) {
+  function reportRecords(handle: QrListHandle, records: QrRecord[]) {
     tracker.report(handle, records)
   }
 
@@ -153,9 +160,9 @@ export function createQrcodeState() {
     isReceiving,
     taskIndex,
     taskLists: TASK_LISTS,
-    drawingHandler,
-    deleteDrawing,
-    setTaskRecordFunc,
+    submit: submitTask,
+    deleteRecords,
+    reportRecords,
     regenerate,
     unload,
     tracker,

@@ -2,7 +2,7 @@ import { navigateTo } from '@/platform/navigation'
 import { showModal } from '@/platform/ui'
 import { LOGIN_PATH } from '@/router/routes'
 import { onceADay } from '@/utils/cache'
-import type { TaskListHandle } from './useTaskTracker'
+import type { TaskListHandle } from '@/types/task-list'
 
 export const RECHARGE_PAGE = '/packages/pages/recharge/recharge'
 
