@@ -7,6 +7,7 @@ import { hashPassword } from './password.ts'
 import { newSn } from './users.ts'
 import { FRESH_ACCOUNT } from './seed/users.ts'
 import { timeText } from './time.ts'
+import { clearFailures, lockedMinutes, noteFailure } from './limits.ts'
 
 const DEFAULT_AVATAR = 'resource/image/avatar/default.svg'
 /** letters and digits, 6 to 20 characters, no spaces */
@@ -57,42 +58,29 @@ const LOCK_MS = () => {
   const n = Number(process.env.SANDBOX_LOGIN_LOCK_MS)
   return Number.isFinite(n) && n > 0 ? n : 15 * 60_000
 }
+const LOCK = 'login'
 
-interface Failures {
-  count: number
-  since: number
-  lockedUntil: number
+/**
+ * What failures are counted under: the account, whichever of its mobile or e-mail was typed, so both
+ * together give no more guesses than one; a text that names no account is counted as typed, so the
+ * lock looks the same for accounts that do not exist.
+ */
+export function loginLockKey(user: User | undefined, typed: string): string {
+  return user ? `user:${user.id}` : `typed:${typed.trim().toLowerCase()}`
 }
 
-const failures = (state: State) => state.slice('loginFailures', () => new Map<string, Failures>())
-
-// Keyed by what was typed, known account or not, so the lock tells nothing about which accounts exist.
-const lockKey = (account: string) => account.trim().toLowerCase()
-
-/** The refusal text while the account's password login is locked, else ''. */
-export function loginLock(state: State, account: string, now = Date.now()): string {
-  const entry = failures(state).get(lockKey(account))
-  if (!entry || entry.lockedUntil <= now) return ''
-  const minutes = Math.max(1, Math.ceil((entry.lockedUntil - now) / 60_000))
-  return `密码错误次数过多，账号已锁定，请${minutes}分钟后再试或使用验证码登录`
+/** The refusal text while the key's password login is locked, else ''. */
+export function loginLock(state: State, key: string, now = Date.now()): string {
+  const minutes = lockedMinutes(state, LOCK, key, now)
+  return minutes ? `密码错误次数过多，账号已锁定，请${minutes}分钟后再试或使用验证码登录` : ''
 }
 
 /** Counts a failed password login; answers the lock text when this failure locks the account. */
-export function noteLoginFailure(state: State, account: string, now = Date.now()): string {
-  const store = failures(state)
-  const key = lockKey(account)
-  let entry = store.get(key)
-  if (!entry || now - entry.since > LOCK_MS()) entry = { count: 0, since: now, lockedUntil: 0 }
-  entry.count += 1
-  if (entry.count >= MAX_LOGIN_FAILURES) {
-    entry.lockedUntil = now + LOCK_MS()
-    entry.count = 0
-    entry.since = now
-  }
-  store.set(key, entry)
-  return loginLock(state, account, now)
+export function noteLoginFailure(state: State, key: string, now = Date.now()): string {
+  noteFailure(state, LOCK, key, { max: MAX_LOGIN_FAILURES, windowMs: LOCK_MS() }, now)
+  return loginLock(state, key, now)
 }
 
-export function clearLoginFailures(state: State, account: string): void {
-  failures(state).delete(lockKey(account))
+export function clearLoginFailures(state: State, key: string): void {
+  clearFailures(state, LOCK, key)
 }

@@ -6,10 +6,11 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { State } from './state.ts'
 import { Raster, parseColor, type Rgba } from './media/png.ts'
+import { takeRate } from './limits.ts'
 
 export const CAPTCHA_LIFETIME_MS = 5 * 60_000
 const CAPTCHA_LENGTH = 4
-const MAX_CAPTCHAS = 2000
+export const MAX_CAPTCHAS = 2000
 const WIDTH = 150
 const HEIGHT = 50
 
@@ -141,11 +142,18 @@ interface Entry {
 
 const captchas = (state: State) => state.slice('captcha', () => new Map<string, Entry>())
 
-export function issueCaptcha(state: State): { key: string; text: string; img: string } {
+/** A client may ask for this many captchas at once, then one more every two seconds. */
+export const CAPTCHA_RATE = { burst: 30, refillMs: 2000 }
+
+/**
+ * A new captcha for `client`, or null when that client asks too often or the store is full of live
+ * captchas: a flood waits, and never pushes out the captcha a real user is still typing.
+ */
+export function issueCaptcha(state: State, client = 'local', now = Date.now()): { key: string; text: string; img: string } | null {
   const store = captchas(state)
-  const now = Date.now()
+  if (!takeRate(state, 'captcha', client, CAPTCHA_RATE, now)) return null
   for (const [k, v] of store) if (v.expires < now) store.delete(k)
-  while (store.size >= MAX_CAPTCHAS) store.delete(store.keys().next().value as string)
+  if (store.size >= MAX_CAPTCHAS) return null
   const answer = Array.from({ length: CAPTCHA_LENGTH }, () => ALPHABET[randomInt(ALPHABET.length)]).join('')
   const key = randomBytes(16).toString('hex')
   store.set(key, { text: answer, expires: now + CAPTCHA_LIFETIME_MS })

@@ -8,6 +8,7 @@ import type { State } from '../state.ts'
 import { commerceOf, grantMembership } from '../commerce/orders.ts'
 import type { CardCode } from '../seed/commerce.ts'
 import { parseTimeText } from '../time.ts'
+import { lockedMinutes, noteFailure } from '../limits.ts'
 
 const TYPE_DESC: Record<CardCode['type'], string> = { 1: '会员卡', 2: '对话次数卡', 3: '绘画次数卡' }
 
@@ -20,9 +21,11 @@ function expired(card: CardCode, now = Date.now()): boolean {
   return Number.isFinite(end) && end < now
 }
 
+const EMPTY = '请输入卡密编号'
+
 /** The card named by `sn`, or the message that refuses it. */
 function usable(state: State, sn: unknown): CardCode | string {
-  if (typeof sn !== 'string' || !sn.trim()) return '请输入卡密编号'
+  if (typeof sn !== 'string' || !sn.trim()) return EMPTY
   if (sn.length > 64) return '卡密不存在'
   const book = commerceOf(state)
   const card = book.cards.find((k) => k.sn.toLowerCase() === sn.trim().toLowerCase())
@@ -32,8 +35,28 @@ function usable(state: State, sn: unknown): CardCode | string {
   return card
 }
 
-function answer(c: Context, state: State, sn: unknown) {
+/** refused codes a user may try within the window before lookups and redemptions wait */
+export const MAX_CARD_FAILURES = 10
+const CARD_LOCK = { max: MAX_CARD_FAILURES, windowMs: 15 * 60_000 }
+
+/**
+ * The card, or the refusal. Every refused code counts against the user (a success clears nothing, so
+ * looking up a code one owns cannot buy more guesses); at the limit even a right code waits.
+ */
+function checked(state: State, userId: number, sn: unknown): CardCode | string {
+  const key = String(userId)
+  const waiting = lockedMinutes(state, 'card', key)
+  if (waiting) return `卡密错误次数过多，请${waiting}分钟后再试`
   const card = usable(state, sn)
+  if (typeof card === 'string' && card !== EMPTY) {
+    const locked = noteFailure(state, 'card', key, CARD_LOCK)
+    if (locked) return `卡密错误次数过多，请${locked}分钟后再试`
+  }
+  return card
+}
+
+function answer(c: Context, state: State, sn: unknown) {
+  const card = checked(state, c.get('user').id, sn)
   if (typeof card === 'string') return fail(c, card)
   return ok(c, {
     id: card.id,
@@ -51,9 +74,9 @@ export default function register(app: Hono, { state }: RouteContext) {
 
   app.post('/cardCode/useCard', authed, async (c) => {
     const body = await readBody(c)
-    const card = usable(state, body.sn)
-    if (typeof card === 'string') return fail(c, card)
     const user = c.get('user')
+    const card = checked(state, user.id, body.sn)
+    if (typeof card === 'string') return fail(c, card)
     commerceOf(state).usedCards.set(card.sn, user.id)
     if (card.type === 1)
       grantMembership(user, card.amount, user.is_member && user.member_package_name ? user.member_package_name : '会员卡会员')

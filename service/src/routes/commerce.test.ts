@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app.ts'
 import { issueToken } from '../auth.ts'
 import { commerceOf } from '../commerce/orders.ts'
+import { MAX_CARD_FAILURES } from './cardCode.ts'
 
 const BASE = 'http://sandbox.test/'
 const APP = 'http://app.test/'
@@ -173,6 +174,8 @@ describe('membership orders', () => {
 })
 
 describe('card codes', () => {
+  afterEach(() => vi.restoreAllMocks())
+
   it('looks a code up, redeems it once and refuses it afterwards', async () => {
     const s = setup()
     const before = s.user().balance
@@ -195,6 +198,38 @@ describe('card codes', () => {
     const s = setup()
     expect(await s.get('/cardCode/checkCard', { sn })).toMatchObject({ code: 0, msg })
     expect(await s.post('/cardCode/useCard', { sn })).toMatchObject({ code: 0, msg })
+  })
+
+  it(`after ${MAX_CARD_FAILURES} refused codes a user waits, even with the right code; other users do not`, async () => {
+    const s = setup()
+    const answers: string[] = []
+    for (let i = 0; i < 300; i++) {
+      const sn = `LMQ-GUESS-${String(i).padStart(4, '0')}`
+      answers.push((i % 2 ? await s.post('/cardCode/useCard', { sn }) : await s.get('/cardCode/checkCard', { sn })).msg)
+    }
+    expect(answers.filter((m) => m === '卡密不存在')).toHaveLength(MAX_CARD_FAILURES - 1)
+    expect(answers.slice(MAX_CARD_FAILURES - 1)).toEqual(Array(300 - MAX_CARD_FAILURES + 1).fill('卡密错误次数过多，请15分钟后再试'))
+    expect((await s.post('/cardCode/useCard', { sn: 'LMQ-CHAT200-Q7XM' })).code).toBe(0)
+    expect(commerceOf(s.state).usedCards.size).toBe(0)
+    // another user is not held up
+    const other = issueToken(s.state, 1)
+    const as = (token: string) => ({ headers: { token } })
+    expect(((await (await s.app.request('/api/cardCode/checkCard?sn=LMQ-CHAT200-Q7XM', as(other))).json()) as { code: number }).code).toBe(
+      1,
+    )
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 15 * 60_000 + 1000)
+    expect(await s.post('/cardCode/useCard', { sn: 'LMQ-CHAT200-Q7XM' })).toMatchObject({ code: 1, msg: '兑换成功' })
+  })
+
+  it('a good lookup between guesses buys no more guesses', async () => {
+    const s = setup()
+    let refused = 0
+    for (let i = 0; i < 40 && refused < MAX_CARD_FAILURES; i++) {
+      await s.get('/cardCode/checkCard', { sn: 'LMQ-VIP30-8K2D' })
+      if ((await s.get('/cardCode/checkCard', { sn: `X${i}` })).msg === '卡密不存在') refused++
+      else break
+    }
+    expect(refused).toBe(MAX_CARD_FAILURES - 1)
   })
 
   it('a membership card makes the user a member', async () => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { buildApp } from '../app.ts'
 import { PNG } from 'pngjs'
 import { EmailEnum, LoginSceneEnum, SmsEnum } from '../wire.ts'
-import { captchaPng } from '../captcha.ts'
+import { CAPTCHA_LIFETIME_MS, CAPTCHA_RATE, MAX_CAPTCHAS, captchaPng } from '../captcha.ts'
 import { MAX_LOGIN_FAILURES } from '../accounts.ts'
 
 const BASE = 'http://sandbox.test:9000/'
@@ -163,6 +163,45 @@ describe('verification codes', () => {
   })
 })
 
+describe('captcha floods', () => {
+  const from = (address: string) => ({ incoming: { socket: { remoteAddress: address } } })
+  const ask = async (app: ReturnType<typeof buildApp>['app'], address: string) =>
+    (await (await app.request('/api/login/captcha', {}, from(address))).json()) as { code: number; msg: string; data: { code: string } }
+
+  it('a client asking thousands of times is held back, and the pending captcha of a real user still works', async () => {
+    const { app, call, codes, setLogin } = setup()
+    await setLogin({ is_captcha: 1 })
+    const real = (await ask(app, '192.0.2.10')).data.code
+    const answer = (await codes()).captcha[real]
+    let issued = 0
+    let refused = ''
+    for (let i = 0; i < 2000; i++) {
+      const res = await ask(app, '198.51.100.7')
+      if (res.code === 1) issued++
+      else refused = res.msg
+    }
+    expect(issued).toBe(CAPTCHA_RATE.burst)
+    expect(refused).toBe('验证码获取过于频繁，请稍后再试')
+    // others are not held up by the flooding client
+    expect((await ask(app, '192.0.2.11')).code).toBe(1)
+    const login = await call('/api/login/account', { scene: 2, mobile: '13800000001', password: 'lumaqi123', key: real, captcha: answer })
+    expect(login.code).toBe(1)
+  })
+
+  it('a full store refuses new captchas instead of pushing out live ones, and takes them again as old ones expire', async () => {
+    const { app, call, codes, setLogin } = setup()
+    await setLogin({ is_captcha: 1 })
+    const real = (await ask(app, '192.0.2.10')).data.code
+    const answer = (await codes()).captcha[real]
+    for (let i = 0; i < MAX_CAPTCHAS; i++) await ask(app, `10.0.${i >> 8}.${i & 255}`)
+    expect(await ask(app, '203.0.113.9')).toMatchObject({ code: 0, msg: '验证码获取过于频繁，请稍后再试' })
+    const login = await call('/api/login/account', { scene: 2, mobile: '13800000001', password: 'lumaqi123', key: real, captcha: answer })
+    expect(login.code).toBe(1)
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + CAPTCHA_LIFETIME_MS + 1000)
+    expect((await ask(app, '203.0.113.9')).code).toBe(1)
+  }, 60_000)
+})
+
 describe('account login', () => {
   it('signs in by mobile and by e-mail with the demo password; the token opens the profile', async () => {
     const { call, captcha } = setup()
@@ -258,6 +297,22 @@ describe('account login', () => {
     await setLogin({ is_captcha: 0 })
     vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 15 * 60_000 + 1000)
     expect((await login('lumaqi123')).code).toBe(1)
+  })
+
+  it('counts failures per account, so mobile and e-mail together give five guesses, not ten', async () => {
+    const { call, setLogin } = setup()
+    await setLogin({ is_captcha: 0 })
+    const byMobile = (password: string) => call('/api/login/account', { scene: 2, mobile: '13800000001', password })
+    const byEmail = (password: string) => call('/api/login/account', { scene: 3, email: 'DEMO@lumaqi.test', password })
+    const answers: string[] = []
+    for (let i = 0; i < 3; i++) answers.push((await byMobile('wrong123')).msg)
+    for (let i = 0; i < 2; i++) answers.push((await byEmail('wrong123')).msg)
+    expect(answers.slice(0, 4)).toEqual(Array(4).fill('账号或密码错误'))
+    expect(answers[4]).toContain('已锁定')
+    // the right password by either way waits out the lock
+    expect((await byMobile('lumaqi123')).msg).toContain('已锁定')
+    expect((await byEmail('lumaqi123')).msg).toContain('已锁定')
+    expect((await call('/api/login/account', { scene: 3, email: 'guest@lumaqi.test', password: 'lumaqi123' })).code).toBe(1)
   })
 
   it('a WeChat code is one identity: new the first time, the same account afterwards, without a mobile', async () => {

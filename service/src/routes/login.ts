@@ -16,7 +16,8 @@ import { EmailEnum, LoginSceneEnum, SmsEnum } from '../wire.ts'
 import { EMAIL_RE, MOBILE_RE, checkCode } from '../codes.ts'
 import { num, scalar, text } from '../fields.ts'
 import { checkCaptcha, checkPassedCaptcha, issueCaptcha } from '../captcha.ts'
-import { clearLoginFailures, createUser, loginLock, noteLoginFailure, passwordProblem, storedPicture } from '../accounts.ts'
+import { clientOf } from '../limits.ts'
+import { clearLoginFailures, createUser, loginLock, loginLockKey, noteLoginFailure, passwordProblem, storedPicture } from '../accounts.ts'
 
 function loginResult(state: State, user: User, base: string, isNew: boolean) {
   return {
@@ -36,8 +37,9 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
   const captchaOn = () => !!(state.config.login as Record<string, unknown> | undefined)?.is_captcha
 
   app.get('/login/captcha', (c) => {
-    const { key, img } = issueCaptcha(state)
-    return ok(c, { code: key, img })
+    const issued = issueCaptcha(state, clientOf(c))
+    if (!issued) return fail(c, '验证码获取过于频繁，请稍后再试')
+    return ok(c, { code: issued.key, img: issued.img })
   })
 
   app.post('/login/account', async (c) => {
@@ -50,12 +52,13 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
       if (!account) return fail(c, byMobile ? '请输入手机号码' : '请输入邮箱号码')
       if (!password) return fail(c, '请输入密码')
       if (captchaOn() && !checkCaptcha(state, text(body.key), text(body.captcha))) return fail(c, '图形验证码错误或已失效')
-      const locked = loginLock(state, account)
-      if (locked) return fail(c, locked)
       const user = byMobile ? findUserByMobile(state, account) : findUserByEmail(state, account)
+      const lockKey = loginLockKey(user, account)
+      const locked = loginLock(state, lockKey)
+      if (locked) return fail(c, locked)
       // one answer for an unknown account and a wrong password: no probing which accounts exist
-      if (!user || !verifyPassword(password, user.password_hash)) return fail(c, noteLoginFailure(state, account) || NO_ACCOUNT)
-      clearLoginFailures(state, account)
+      if (!user || !verifyPassword(password, user.password_hash)) return fail(c, noteLoginFailure(state, lockKey) || NO_ACCOUNT)
+      clearLoginFailures(state, lockKey)
       return ok(c, loginResult(state, user, publicBaseUrl, false))
     }
     if (scene === LoginSceneEnum.MOBILE_CODE) {
