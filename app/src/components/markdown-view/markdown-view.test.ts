@@ -77,6 +77,30 @@ describe('markdown-view', () => {
   })
 })
 
+describe('markdown-view pictures', () => {
+  it('loads the service’s pictures at once and another host’s only when its button is tapped', async () => {
+    const w = mount(MarkdownView, {
+      props: { content: '![自家](http://127.0.0.1:8787/a.png)\n\n![外站](https://tracker.example/p.gif?d=问)' },
+    })
+    const sources = () => w.findAll('img').map((img) => img.attributes('src'))
+    expect(sources()).toEqual(['http://127.0.0.1:8787/a.png'])
+    const button = w.get('button.md-picture')
+    expect(button.text()).toBe('加载图片（tracker.example）')
+    await button.trigger('click')
+    expect(sources()).toEqual(['http://127.0.0.1:8787/a.png', 'https://tracker.example/p.gif?d=%E9%97%AE'])
+    expect(w.findAll('img')[1].attributes('alt')).toBe('外站')
+    expect(w.find('button.md-picture').exists()).toBe(false)
+  })
+
+  it('never loads an internal address, even from a button that names one', async () => {
+    const w = mount(MarkdownView, { props: { content: '![x](https://tracker.example/p.gif)' } })
+    const button = w.get('button.md-picture')
+    button.element.setAttribute('data-src', 'http://169.254.169.254/latest')
+    await button.trigger('click')
+    expect(w.find('img').exists()).toBe(false)
+  })
+})
+
 describe('markdown-view before the Markdown pipeline has loaded', () => {
   it('shows the text as it is, then the rendered answer', async () => {
     vi.resetModules()

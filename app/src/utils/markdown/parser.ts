@@ -3,7 +3,8 @@ import type { Env, MarkdownIt as Parser, Token } from 'markdown-it'
 import { highlight, languageOf, mathAssetsReady, wantLanguage, type MathAssets } from './assets'
 import { installLongLines } from './long-line'
 import { installMath } from './math'
-import { isExternalUrl, isWebUrl } from './urls'
+import { PICTURE_BUTTON, pictureChoice, pictureHost } from './pictures'
+import { isExternalUrl } from './urls'
 
 /** Link reference definitions by normalised label, as the parser keeps them in its env. */
 export type References = NonNullable<Env['references']>
@@ -17,6 +18,13 @@ export interface RenderEnv extends Env {
   plainCode?: boolean
   /** Set when code was left uncoloured because of `plainCode`. */
   uncoloured?: boolean
+  /** Hosts (with port) whose pictures load at once; others wait for a tap (see pictures.ts). */
+  pictureHosts?: readonly string[]
+}
+
+function pictureButton(src: string, alt: string): string {
+  const host = escapeHtml(pictureHost(src))
+  return `<button type="button" class="${PICTURE_BUTTON}" data-src="${escapeHtml(src)}" data-alt="${escapeHtml(alt)}">加载图片（${host}）</button>`
 }
 
 const escapeHtml = MarkdownIt().utils.escapeHtml
@@ -70,8 +78,11 @@ function createParser(math: MathAssets | null): Parser {
   const image = rules.image!
   rules.image = (tokens, idx, options, env, self) => {
     const token = tokens[idx]
-    if (isWebUrl(String(token.attrGet('src') ?? ''))) return image(tokens, idx, options, env, self)
-    return escapeHtml(self.renderInlineAsText(token.children ?? [], options, env))
+    const src = String(token.attrGet('src') ?? '')
+    const choice = pictureChoice(src, (env as RenderEnv | undefined)?.pictureHosts)
+    if (choice === 'load') return image(tokens, idx, options, env, self)
+    const alt = self.renderInlineAsText(token.children ?? [], options, env)
+    return choice === 'ask' ? pictureButton(src, alt) : escapeHtml(alt)
   }
   rules.fence = (tokens, idx, _options, env) => codeHtml(tokens[idx].content, fenceLabel(tokens[idx].info, md), (env ?? {}) as RenderEnv)
   rules.code_block = (tokens, idx) => codeBlockHtml(escapeHtml(tokens[idx].content), '')

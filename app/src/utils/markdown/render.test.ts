@@ -93,7 +93,7 @@ describe('renderMarkdown output', () => {
       },
     ],
   ])('%s', (text, check) => {
-    check(dom(renderMarkdown(text)))
+    check(dom(renderMarkdown(text, { pictureHosts: ['example.com'] })))
   })
 })
 

@@ -1,4 +1,5 @@
 import createDOMPurify, { type Config, type DOMPurify } from 'dompurify'
+import { PICTURE_BUTTON } from './pictures'
 import { isAppPath, isExternalUrl } from './urls'
 
 export { isAppPath, isExternalUrl, isWebUrl } from './urls'
@@ -83,7 +84,8 @@ const CONFIG: Config = {
   ADD_ATTR: ['encoding', 'target'],
   // A <style> element would restyle the whole app; form controls would let foreign markup draw a
   // login box or a pay button in the app's name. Their text stays, as plain text.
-  // The one button kept is the code block's own copy control (see the element hook below).
+  // The buttons kept are the code block's own copy control and a picture's load control (see the
+  // element hook below).
   FORBID_TAGS: ['style', 'form', 'input', 'textarea', 'select', 'option', 'optgroup', 'datalist', 'output', 'fieldset'],
   // DOMPurify tests every non-trivial attribute value with this, so it must let plain values
   // through; it only narrows the schemes. Link targets are narrowed further below.
@@ -96,7 +98,9 @@ function install(purifier: DOMPurify) {
   // Before the element checks rather than with them: a hook there makes DOMPurify copy its tag
   // allow-list on every call. The button's children stay in the walk and are checked in turn.
   purifier.addHook('beforeSanitizeElements', (node) => {
-    if (!(node instanceof Element) || node.nodeName.toLowerCase() !== 'button' || node.getAttribute('class') === COPY_BUTTON) return
+    if (!(node instanceof Element) || node.nodeName.toLowerCase() !== 'button') return
+    const kind = node.getAttribute('class')
+    if (kind === COPY_BUTTON || kind === PICTURE_BUTTON) return
     node.replaceWith(...Array.from(node.childNodes))
   })
   // An element hook rather than an attribute hook: with the latter DOMPurify copies its

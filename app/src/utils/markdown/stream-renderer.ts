@@ -30,6 +30,8 @@ export interface StreamRendererOptions {
   idle?: (work: (timeLeft: () => number) => void) => () => void
   /** Called after every change of the container's content. */
   onRender?: () => void
+  /** Hosts (with port) whose pictures load at once; pictures from others wait for a tap. */
+  pictureHosts?: readonly string[]
 }
 
 export interface StreamRenderer {
@@ -239,6 +241,7 @@ function closedBeforeBlank(block: BlockTokens, next: BlockTokens, src: string, a
 export function createStreamRenderer(container: HTMLElement, options: StreamRendererOptions = {}): StreamRenderer {
   const schedule = options.schedule ?? nextFrame
   const idle = options.idle ?? spareTime
+  const pictureHosts = options.pictureHosts
   let frozen: Shown[] = []
   /** Definitions in the frozen part of the text. */
   let references: References = Object.create(null) as References
@@ -371,7 +374,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   function redraw(block: Shown) {
     const last = block.nodes[block.nodes.length - 1]
     if (!last?.parentNode) return
-    const { html, pending } = renderRaw(block.src, known)
+    const { html, pending } = renderRaw(block.src, known, pictureHosts)
     block.nodes = morph(last.parentNode, block.nodes, nodesOf(html), last.nextSibling, inserted)
     block.pending = pending
     block.provisional = liveRest
@@ -582,7 +585,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     if (keep > 0) {
       const home = Math.floor(frozen.length / SECTION_SIZE)
       for (; first < keep; first++) {
-        const env: RenderEnv = { plainCode: !finalDraw }
+        const env: RenderEnv = { plainCode: !finalDraw, pictureHosts }
         const html = md.renderer.render(blocks[first].tokens, md.options, env)
         const begin = first === 0 ? 0 : starts[first]
         const block: Shown = { src: src.slice(begin, starts[first + 1]), nodes: [], pending: env.pending === true }
@@ -612,7 +615,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
 
     const single = blocks.length - first === 1
     const closer = !finalDraw && single ? openFence(last.tokens, src, starts[first]) : null
-    const env: RenderEnv = { streaming: !finalDraw, plainCode: !finalDraw }
+    const env: RenderEnv = { streaming: !finalDraw, plainCode: !finalDraw, pictureHosts }
     const parts = single && !closer ? splitContainer(md, last.tokens, env) : null
     if (newLabels.length) redrawUsers(newLabels, frozenBefore, false)
     if (finalDraw) redrawUsers(liveLabels, frozenBefore, true)
