@@ -7,7 +7,7 @@ import { dayText } from './time.ts'
 import { registerMindMap } from './mindmap/index.ts'
 import { randomBytes } from 'node:crypto'
 import type { Hono } from 'hono'
-import type { State } from './state.ts'
+import type { State, Upload } from './state.ts'
 import { getResource } from './media/resources.ts'
 import { escapeXml as escapeHtml } from './media/svg.ts'
 
@@ -20,6 +20,21 @@ export function saveUpload(state: State, body: Uint8Array, contentType: string, 
   const key = `${day}/${randomBytes(12).toString('hex')}.${ext}`
   state.uploads.set(key, { contentType, body, name, user_id: userId, time: Date.now() })
   return `uploads/${key}`
+}
+
+/**
+ * One of this service's own uploads named by its address (absolute under `publicBaseUrl`, or relative
+ * "uploads/…"), or null for anything else: a foreign, loopback or link-local address is never fetched.
+ */
+export function ownUpload(state: State, publicBaseUrl: string, address: string): Upload | null {
+  let path = address
+  if (/^[a-z][a-z0-9+.-]*:/i.test(address) || address.startsWith('//')) {
+    if (!address.startsWith(publicBaseUrl)) return null
+    path = address.slice(publicBaseUrl.length)
+  }
+  const key = /^\/?uploads\/([\w./-]+)$/.exec(path.split(/[?#]/)[0])?.[1]
+  if (!key || key.includes('..')) return null
+  return state.uploads.get(key) ?? null
 }
 
 function extensionOf(contentType: string): string {

@@ -3,6 +3,7 @@ import { PNG } from 'pngjs'
 import { buildApp } from '../app.ts'
 import { issueToken } from '../auth.ts'
 import { taskSettings } from '../tasks/engine.ts'
+import { saveUpload } from '../static.ts'
 
 const BASE = 'http://sandbox.test/'
 const FORM = {
@@ -117,10 +118,26 @@ describe('drawing tasks', () => {
     [{ action: 'upsample1' }, '参数错误'],
     [{ action: 'rm -rf' }, '不支持的操作'],
     [{ image_base: 'javascript:alert(1)' }, '参考图地址错误'],
+    [{ image_base: 'http://127.0.0.1:8787/uploads/x.png' }, '参考图地址错误'],
+    [{ image_base: 'http://169.254.169.254/latest/meta-data/' }, '参考图地址错误'],
+    [{ image_base: 'http://[::1]/a.png' }, '参考图地址错误'],
+    [{ image_base: 'https://example.com/a.png' }, '参考图地址错误'],
+    [{ image_base: `${BASE}uploads/20260101/none.png` }, '参考图地址错误'],
+    [{ image_base: `${BASE}resource/image/square/1.png` }, '参考图地址错误'],
+    [{ image_base: `${BASE}uploads/../resource/a.png` }, '参考图地址错误'],
   ])('refuses %j', async (patch, msg) => {
     const t = setup()
     expect(await t.post('/api/draw/imagine', { ...FORM, ...patch })).toMatchObject({ code: 0, msg })
     expect(await t.records()).toEqual([])
+  })
+
+  it('takes a reference picture only from its own image uploads', async () => {
+    const t = setup()
+    const png = saveUpload(t.state, new Uint8Array(PNG.sync.write(new PNG({ width: 2, height: 2 }))), 'image/png', 'a.png', 1)
+    const text = saveUpload(t.state, new Uint8Array([104, 105]), 'text/plain', 'a.txt', 1)
+    expect(await t.post('/api/draw/imagine', { ...FORM, image_base: `${BASE}${text}` })).toMatchObject({ code: 0, msg: '参考图地址错误' })
+    expect(await t.post('/api/draw/imagine', { ...FORM, image_base: `${BASE}${png}` })).toMatchObject({ code: 1, msg: '提交成功' })
+    expect((await t.records())[0].image_base).toBe(`${BASE}${png}`)
   })
 
   it('spends the drawing balance, refuses "余额不足" when it runs out and refunds a failed drawing', async () => {

@@ -22,6 +22,7 @@ import { registerTaskControl } from '../tasks/engine.ts'
 import { DRAW_MODELS, SD_MODELS, YJ_STYLES, costFor } from '../draw/catalogue.ts'
 import { DRAW_TIMING, imagine, recordsOf, type DrawRequest } from '../draw/records.ts'
 import { seedOf } from '../draw/painter.ts'
+import { ownUpload } from '../static.ts'
 
 const CARDS: Record<string, [string, string]> = {
   mj: ['#3A3F5C', '#8A7CFF'],
@@ -52,8 +53,8 @@ const TEXT_FIELDS = [
 ] as const
 const MAX_TEXT = 2000
 
-/** The request's fields, or the reason it is refused. */
-function parseRequest(body: Record<string, unknown>): DrawRequest | string {
+/** The request's fields, or the reason it is refused; `isOwnPicture` says whether a reference picture is ours. */
+function parseRequest(body: Record<string, unknown>, isOwnPicture: (address: string) => boolean): DrawRequest | string {
   const req: Record<string, unknown> = {}
   for (const key of TEXT_FIELDS) {
     const v = body[key] ?? ''
@@ -62,7 +63,8 @@ function parseRequest(body: Record<string, unknown>): DrawRequest | string {
     req[key] = v
   }
   if (!ACTION.test(req.action as string)) return '不支持的操作'
-  if (req.image_base && !/^https?:\/\//i.test(req.image_base as string)) return '参考图地址错误'
+  // only a picture uploaded here: an address of the user's choice would have the painter fetch it
+  if (req.image_base && !isOwnPicture(req.image_base as string)) return '参考图地址错误'
   const id = body.id ?? null
   if (req.action !== 'generate' && !(typeof id === 'number' && Number.isInteger(id) && id > 0)) return '参数错误'
   return { ...(req as Omit<DrawRequest, 'id'>), id: req.action === 'generate' ? null : (id as number) }
@@ -80,7 +82,9 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
 
   app.post('/draw/imagine', authed, async (c) => {
     const user = c.get('user')
-    const req = parseRequest(await readBody(c))
+    const req = parseRequest(await readBody(c), (address) =>
+      (ownUpload(state, publicBaseUrl, address)?.contentType ?? '').startsWith('image/'),
+    )
     if (typeof req === 'string') return fail(c, req)
     const made = imagine(state, user, req)
     if (typeof made === 'string') return fail(c, made)

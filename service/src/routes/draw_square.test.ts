@@ -36,6 +36,15 @@ describe('square lists', () => {
     expect(ids).toEqual([...ids].sort((a, b) => b - a))
   })
 
+  it('answers the categories after an "all" entry that lists every picture', async () => {
+    const { get } = setup()
+    const categories = (await get('/api/draw_square/category')).data
+    expect(categories[0]).toEqual({ id: 0, name: '全部' })
+    expect(categories.slice(1).map((c: any) => c.name)).toEqual(['风景', '人物', '动漫', '建筑', '插画'])
+    const all = await get(`/api/draw_square/lists?category_id=${categories[0].id}&page_size=100`)
+    expect(all.data.count).toBe((await get('/api/draw_square/lists?category_id=&page_size=100')).data.count)
+  })
+
   it('filters by category and by a keyword in either description', async () => {
     const { get } = setup()
     const landscape = await get('/api/draw_square/lists?category_id=1&page_size=100')

@@ -1,7 +1,7 @@
 /**
  * The picture square: `GET /draw_square/lists` (category, keyword, paging; `is_praise` for the caller)
  * and `POST /draw_square/praise` `{ id, praise }`. Items live in `square/store.ts`.
- * Sharing a drawing: `GET /draw_square/category` (the categories, no "all" entry) and `POST /draw_square/add`
+ * Sharing a drawing: `GET /draw_square/category` ("全部" with id 0, then the categories) and `POST /draw_square/add`
  * `{ draw_records_id, prompts, category_id, category_name, is_base64?, base64? }` (a piece as a data URL).
  */
 import type { Hono } from 'hono'
@@ -16,6 +16,8 @@ import { saveUpload } from '../static.ts'
 import { sniffImage } from '../media/sniff.ts'
 
 const MAX_KEYWORD = 100
+/** stands for every category: listing by it lists all, sharing into it shares into none */
+const ALL_CATEGORY = { id: 0, name: '全部' }
 
 function isId(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value > 0
@@ -62,12 +64,8 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
     return ok(c, [], body.praise === 1 ? '点赞成功' : '已取消点赞')
   })
 
-  app.get('/draw_square/category', (c) =>
-    ok(
-      c,
-      squareOf(state).categories.map(({ id, name }) => ({ id, name })),
-    ),
-  )
+  // the "all" entry first, as the operator's server answers: clients drop it where it is no choice
+  app.get('/draw_square/category', (c) => ok(c, [ALL_CATEGORY, ...squareOf(state).categories.map(({ id, name }) => ({ id, name }))]))
 
   app.post('/draw_square/add', authed, async (c) => {
     const user = c.get('user')

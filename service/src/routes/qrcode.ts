@@ -9,21 +9,9 @@ import { readBody } from '../body.ts'
 import { authed, currentUser } from '../auth.ts'
 import { absoluteUrl } from '../urls.ts'
 import { oneOf, str, text } from '../fields.ts'
-import type { State } from '../state.ts'
+import { ownUpload } from '../static.ts'
 import { patchQrConfig, qrConfigOf, qrCost, QR_MODELS, type QrModel } from '../qrcode/config.ts'
 import { imagineQr, MAX_CONTENT } from '../qrcode/records.ts'
-
-/** The bytes of one of this service's own uploads named by its address; nothing else is ever fetched. */
-function ownUpload(state: State, publicBaseUrl: string, address: string): Uint8Array | null {
-  let path = address
-  if (/^https?:\/\//i.test(address)) {
-    if (!address.startsWith(publicBaseUrl)) return null
-    path = address.slice(publicBaseUrl.length)
-  }
-  const key = /^\/?uploads\/([\w./-]+)$/.exec(path.split(/[?#]/)[0])?.[1]
-  if (!key || key.includes('..')) return null
-  return state.uploads.get(key)?.body ?? null
-}
 
 function withPictures(value: unknown, base: string): unknown {
   if (Array.isArray(value)) return value.map((v) => withPictures(v, base))
@@ -66,7 +54,7 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
       aspect_ratio: str(body, 'aspect_ratio', { max: 20 }),
       pixel_style: str(body, 'pixel_style', { max: 20 }),
       marker_shape: str(body, 'marker_shape', { max: 20 }),
-      upload: qr_image ? ownUpload(state, publicBaseUrl, qr_image) : null,
+      upload: qr_image ? (ownUpload(state, publicBaseUrl, qr_image)?.body ?? null) : null,
     })
     if (typeof made === 'string') return fail(c, made)
     return ok(c, { records_id: made.id }, '提交成功')
