@@ -1,4 +1,5 @@
 import http from '@/utils/request/http'
+import type { CallOptions } from '@/utils/request/types'
 
 export interface PayWayEntry {
   pay_way: number
@@ -36,8 +37,8 @@ export function prepay(data: PrepayRequest) {
   return http.post<PrepayAnswer>({ url: '/pay/prepay', data }, { isAuth: true })
 }
 
-export function getPayStatus(data: { order_id: number; from: string }) {
-  return http.get<{ pay_status: number }>({ url: '/pay/payStatus', data }, { isAuth: true })
+export function getPayStatus(data: { order_id: number; from: string }, options: CallOptions = {}) {
+  return http.get<{ pay_status: number }>({ url: '/pay/payStatus', data }, { isAuth: true, ...options })
 }
 
 export function getIosPayConfig() {

@@ -5,6 +5,7 @@ import { useCodeCountdown } from '@/hooks/useCodeCountdown'
 import { LoginWayEnum, type EmailEnum, type SmsEnum } from '@/enums/account'
 import { sendEmailCode, sendSms } from '@/api/account'
 import { isEmail, isMobile } from '@/utils/validate'
+import { tellActionFailure } from '@/utils/action-failure'
 
 export interface WayTab {
   name: string
@@ -78,6 +79,7 @@ export function useAccountWay(tabs: WayTab[], scenes: { sms: SmsEnum; email: Ema
       }
     } catch (e) {
       console.warn('[useAccountWay] 发送验证码失败=>', e)
+      tellActionFailure(e)
       return
     }
     toast('发送成功')

@@ -1,5 +1,6 @@
 import { toast } from '@/platform/ui'
 import { useCodeCountdown } from './useCodeCountdown'
+import { tellActionFailure } from '@/utils/action-failure'
 
 /** Get-code control of a bind form: asks for the address first, and sends at most once per countdown. */
 export function useSendCode() {
@@ -10,8 +11,9 @@ export function useSendCode() {
     if (countdown.running.value) return
     try {
       await send()
-    } catch {
-      // shown by the client; the control stays idle for another try
+    } catch (e) {
+      // the control stays idle for another try
+      tellActionFailure(e)
       return
     }
     toast('发送成功')

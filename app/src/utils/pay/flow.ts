@@ -50,6 +50,8 @@ export interface ConfirmOptions {
   tries?: number
   interval?: number
   signal?: AbortSignal
+  /** the provider has run; what follows only asks the server and blocks nothing */
+  onStarted?: () => void
 }
 
 /** Asks the server a few times whether the order is paid; a failed ask counts as not yet. */
@@ -61,7 +63,9 @@ export async function confirmPaid(
     if (i > 0) await wait(interval, signal)
     if (signal?.aborted) break
     try {
-      if (isPaidStatus((await getPayStatus({ order_id: order.orderId, from: order.from }))?.pay_status)) return true
+      // one time limit per ask: the tries themselves are the repetitions
+      const answer = await getPayStatus({ order_id: order.orderId, from: order.from }, { retryCount: 0 })
+      if (isPaidStatus(answer?.pay_status)) return true
     } catch (e) {
       console.warn('[pay] status', e)
     }
@@ -72,6 +76,7 @@ export async function confirmPaid(
 /** The whole payment of a created order. Rejects only when prepare (or a provider) throws. */
 export async function payAndConfirm(order: PayOrder, options: ConfirmOptions = {}): Promise<PayOutcome> {
   const status = await startPayment(order)
+  options.onStarted?.()
   if (status === PayStatusEnum.FAIL) return 'fail'
   // a browser left for the payment page and comes back with the return query; the shell stays open while the
   // system browser shows that page, so the user confirms on return, as after an unconfirmed device result

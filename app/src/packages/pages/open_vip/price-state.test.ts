@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import Decimal from 'decimal.js'
 import type { MemberPackage } from '@/api/member'
 import { splitAmount } from '@/components/price/format'
 import { discountField, offersCoupon, priceOf } from './price-state'
@@ -28,13 +29,13 @@ describe('membership price with the win-back coupon', () => {
   ])('%s', (_, selected, couponPackage, discount, pay) => {
     const state = priceOf(selected, couponPackage)
     expect(state.discount.toFixed()).toBe(discount)
-    expect(state.payAmount.toFixed()).toBe(pay)
+    expect(state.payAmount?.toFixed()).toBe(pay)
   })
 
   it('switching away and back restores the discount', () => {
     const other = pkg(2, '49.9', '60')
     expect(priceOf(other, month).discount.isZero()).toBe(true)
-    expect(priceOf(month, month).payAmount.toFixed()).toBe('9.9')
+    expect(priceOf(month, month).payAmount?.toFixed()).toBe('9.9')
   })
 
   it.each([
@@ -55,16 +56,37 @@ describe('membership price with the win-back coupon', () => {
 })
 
 describe('price display', () => {
+  // only a non-negative decimal of at most two places is a price; nothing else is rounded into one
   it.each([
     ['9.9', { integer: '9', fraction: '9' }],
     ['19.90', { integer: '19', fraction: '9' }],
+    ['12.30', { integer: '12', fraction: '3' }],
+    [12.3, { integer: '12', fraction: '3' }],
     [168, { integer: '168', fraction: '' }],
     ['0', { integer: '0', fraction: '' }],
-    ['12.345', { integer: '12', fraction: '35' }],
+    ['0.5', { integer: '0', fraction: '5' }],
+    [new Decimal('7.05'), { integer: '7', fraction: '05' }],
+    ['-3', null],
+    ['-0.01', null],
+    [-3, null],
+    ['19.999', null],
+    [19.999, null],
+    ['12.345', null],
+    ['1e3', null],
     ['abc', null],
     ['', null],
+    [' ', null],
+    [NaN, null],
+    [Infinity, null],
     [null, null],
   ])('%s', (content, parts) => {
     expect(splitAmount(content)).toEqual(parts)
+  })
+
+  it('a package whose price is no price has no pay amount and no coupon', () => {
+    for (const bad of ['-3', '19.999', '1e3', '']) {
+      expect(priceOf(pkg(9, bad, '5'), null).payAmount).toBeNull()
+      expect(offersCoupon(pkg(9, bad, '5', 1))).toBe(false)
+    }
   })
 })

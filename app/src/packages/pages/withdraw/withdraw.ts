@@ -14,6 +14,11 @@ export function cleanAmount(input: string): string {
   return text
 }
 
+/** A pasted amount is taken only as it stands: digits with at most two decimals, nothing else. */
+export function isPlainAmount(text: string): boolean {
+  return /^\s*\d+(\.\d{0,2})?\s*$/.test(String(text ?? ''))
+}
+
 export type AccountPair = 'ali' | 'wechat'
 
 export interface MethodFields {
