@@ -79,8 +79,9 @@ function createPage(target: Target, component: Component, depth: number): PageIn
     hooks: emptyHooks(),
     ui: reactive({
       title: titleOf(target.route) || meta.navigationBarTitleText || '',
-      frontColor: meta.navigationBarTextStyle === 'white' ? '#ffffff' : '#000000',
-      backgroundColor: meta.navigationBarBackgroundColor || '#ffffff',
+      // unless the route fixes them, the bar takes the theme's colours (light or dark)
+      frontColor: meta.navigationBarTextStyle === 'white' ? '#ffffff' : 'var(--nav-color, #000000)',
+      backgroundColor: meta.navigationBarBackgroundColor || 'var(--nav-bg-color, #ffffff)',
       refreshing: false,
     }),
     loaded: false,
