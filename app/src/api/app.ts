@@ -1,5 +1,4 @@
 import http from '@/utils/request/http'
-import { ApiError } from '@/utils/request/error'
 
 export interface DecoratePage {
   id?: number
@@ -20,10 +19,7 @@ export function getConfig(query?: Record<string, any>) {
 
 /** The visit report fails silently: the launch shows no message for it. */
 export function reportVisit(terminal: number) {
-  return http.post(
-    { url: '/index/visit', data: { terminal } },
-    { requestHooks: { responseInterceptorsCatchHook: (d, failure) => new ApiError('network', failure?.errMsg ?? '', { path: d.url }) } },
-  )
+  return http.post({ url: '/index/visit', data: { terminal } }, { quiet: true })
 }
 
 export function getPolicy(type: string) {

@@ -106,7 +106,8 @@ export function getDrawRecords(data: { status: number; page_no: number; page_siz
 }
 
 export function getDrawDetail(ids: number[]) {
-  return http.post<DrawRecord[]>({ url: '/draw_records/detail', data: { records_id: ids } })
+  // a poll: its failures are the tracker's to count, not a toast each
+  return http.post<DrawRecord[]>({ url: '/draw_records/detail', data: { records_id: ids } }, { quiet: true })
 }
 
 export function deleteDrawRecords(ids: number[]) {

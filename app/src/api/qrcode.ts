@@ -67,7 +67,8 @@ export function getQrRecords(data: { status: number; page_no: number; page_size:
 }
 
 export function getQrDetail(records_id: number[]) {
-  return http.post<QrRecord[]>({ url: '/qrcode_records/detail', data: { records_id } })
+  // a poll: its failures are the tracker's to count, not a toast each
+  return http.post<QrRecord[]>({ url: '/qrcode_records/detail', data: { records_id } }, { quiet: true })
 }
 
 export function deleteQrRecords(ids: number[]) {

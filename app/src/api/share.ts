@@ -1,7 +1,7 @@
 import http from '@/utils/request/http'
 
 export function shareClick(share_id: string | number) {
-  return http.post({ url: '/share/click', data: { share_id } })
+  return http.post({ url: '/share/click', data: { share_id } }, { quiet: true })
 }
 
 export function getShareId() {

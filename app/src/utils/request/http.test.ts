@@ -152,6 +152,16 @@ describe('API client', () => {
     expect(calls).toHaveLength(1)
   })
 
+  it.each([
+    ['status 500', { status: 500, body: '' }],
+    ['refused connection', { fail: 'request:fail net' }],
+    ['time-out', { fail: TIMEOUT_MESSAGE }],
+  ])('a quiet POST (a background report) fails without a toast: %s', async (_name, reply) => {
+    fakeTransport([reply])
+    await expect(http.post({ url: '/index/visit' }, { quiet: true })).rejects.toMatchObject({ shown: false })
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
   it('says nothing for a POST superseded by a newer one to the same path', async () => {
     fakeTransport(['hold', { body: { code: 1, data: 2 } }])
     const first = http.post({ url: '/chat/x' }).catch((e) => e)

@@ -74,8 +74,8 @@ export const ACTION_FAILED_MESSAGE = '网络异常，请稍后重试'
  * A POST is something the user just did: its failure is said here, once, so that pages only free
  * their busy state. A GET feeds a page or section, whose own error view says it.
  */
-function saysFailure(descriptor: Pick<RequestDescriptor, 'method'>): boolean {
-  if (descriptor.method !== 'POST') return false
+function saysFailure(descriptor: Pick<RequestDescriptor, 'method'>, options?: Pick<RequestOptions, 'quiet'>): boolean {
+  if (descriptor.method !== 'POST' || options?.quiet) return false
   toast(ACTION_FAILED_MESSAGE)
   return true
 }
@@ -158,7 +158,7 @@ export class HttpRequest {
         async (response) => {
           settle()
           if (response.statusCode !== 200) {
-            return reject(new ApiError('status', '', { path, status: response.statusCode, shown: saysFailure(desc) }))
+            return reject(new ApiError('status', '', { path, status: response.statusCode, shown: saysFailure(desc, opts) }))
           }
           try {
             const hookRes = opts.requestHooks.responseInterceptorsHook
@@ -176,7 +176,9 @@ export class HttpRequest {
             return
           }
           const catchHook = opts.requestHooks.responseInterceptorsCatchHook
-          reject(catchHook ? catchHook({ ...desc, url: path }, failure) : failure)
+          // a quiet call reaches the hook as what it is to the user: not an action
+          const seen = opts.quiet ? { ...desc, url: path, method: undefined } : { ...desc, url: path }
+          reject(catchHook ? catchHook(seen, failure) : failure)
         },
       )
     })
@@ -187,7 +189,7 @@ export class HttpRequest {
    * a background load, and a blocking indicator would swallow the user's taps for minutes.
    */
   async retryRequest<T>(descriptor: RequestDescriptor, options: RequestOptions, path = descriptor.url): Promise<T> {
-    if (descriptor.method === 'POST') throw new ApiError('timeout', '', { path, shown: saysFailure(descriptor) })
+    if (descriptor.method === 'POST') throw new ApiError('timeout', '', { path, shown: saysFailure(descriptor, options) })
     if (options.retryCount === 0 || options.hasRetryCount >= options.retryCount) throw new ApiError('timeout', '', { path })
     options.hasRetryCount++
     options.requestHooks.requestInterceptorsHook = (d) => d

@@ -63,6 +63,8 @@ export interface RequestOptions extends StreamCallbacks {
   hasRetryCount: number
   requestHooks: RequestHooks
   onProgress?: (percent: number) => void
+  /** A background POST (a visit or click report): its failure is not the user's to hear. */
+  quiet?: boolean
 }
 
 export type CallOptions = Partial<Omit<RequestOptions, 'requestHooks'>> & { requestHooks?: Partial<RequestHooks> }
