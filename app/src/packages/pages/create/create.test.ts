@@ -219,15 +219,24 @@ describe('creation page', () => {
     if (!texts.length) expect((wrapper.find('[data-field-id="topic"] input').element as HTMLInputElement).value).toBe('春天')
   })
 
-  it('without a model list the request goes out with no model and the stored model is kept', async () => {
+  it('without a model list nothing is sent, the form and stored model stay, and the retry brings the list', async () => {
     cache.set('chat_model', 'deep')
-    const failing = { 'GET /chat/modelLists': () => ({ code: 0, msg: '服务繁忙', data: null, show: 0 }) }
-    const { wrapper, bodies } = await open(poem, [async () => eventStreamResponse([chat('好'), finish])], failing)
+    let fail = true
+    const flaky = { 'GET /chat/modelLists': () => (fail ? { code: 0, msg: '服务繁忙', data: null, show: 0 } : models) }
+    const { wrapper, bodies } = await open(poem, [async () => eventStreamResponse([chat('好'), finish])], flaky)
     await wrapper.find('[data-field-id="topic"] input').setValue('春天')
     await submit(wrapper)
     await settle()
-    expect(bodies[0]).toMatchObject({ model: '', type: 2, other_id: 301 })
+    expect(bodies).toEqual([])
+    expect(ui.toast).toHaveBeenCalledWith('模型列表未加载，请稍后重试')
     expect(cache.get('chat_model')).toBe('deep')
+    expect((wrapper.find('[data-field-id="topic"] input').element as HTMLInputElement).value).toBe('春天')
+    fail = false
+    await wrapper.find('[data-testid="model-picker-retry"]').trigger('click')
+    await flushPromises()
+    await submit(wrapper)
+    await settle()
+    expect(bodies[0]).toMatchObject({ model: 'gpt', type: 2, other_id: 301 })
   })
 
   it('a complete answer toasts nothing', async () => {

@@ -5,7 +5,7 @@ import { navigateTo } from '@/platform/navigation'
 import { showLoading, showModal, toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 import type { DrawRecord } from '@/api/draw'
-import { createDrawingState, RECHARGE_PAGE } from './drawing-state'
+import { createDrawingState, MODEL_UNKNOWN, RECHARGE_PAGE } from './drawing-state'
 import type { RecordsListHandle } from './tasks'
 import { newDrawForm } from './model-change'
 import { fakeService } from '../test-service'
@@ -47,12 +47,13 @@ afterEach(() => vi.useRealTimers())
 
 describe('submit', () => {
   it.each([
-    ['signed out: opens the login page', false, '一只猫', { login: true, toast: '' }],
-    ['empty description', true, '', { login: false, toast: '请输入绘画描述！' }],
-  ])('%s and sends nothing', async (_name, signedIn, prompt, expected) => {
+    ['signed out: opens the login page', false, '一只猫', 'mj', { login: true, toast: '' }],
+    ['empty description', true, '', 'mj', { login: false, toast: '请输入绘画描述！' }],
+    ['no model known yet (the list is loading or failed)', true, '一只猫', '', { login: false, toast: MODEL_UNKNOWN }],
+  ])('%s and sends nothing', async (_name, signedIn, prompt, model, expected) => {
     const svc = fakeService({})
     const { state } = setup(signedIn)
-    await state.submit({ ...newDrawForm(), model: 'mj', prompt }, true)
+    await state.submit({ ...newDrawForm(), model, prompt }, true)
     expect(svc.to('/draw/imagine')).toHaveLength(0)
     if (expected.login) expect(navigateTo).toHaveBeenCalledWith('/pages/login/login')
     if (expected.toast) expect(toast).toHaveBeenCalledWith(expected.toast)

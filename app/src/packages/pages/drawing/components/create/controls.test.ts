@@ -32,6 +32,21 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('generation picker', () => {
+  it('a failed model list says so with a retry instead of vanishing, and the retry shows the tabs', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let fail = true
+    fakeService({ '/draw/modelConfig': () => Promise.resolve(fail ? { code: 0, msg: '服务繁忙' } : MODELS(1)) })
+    const w = mount(GenerationPicker, { props: { model: '', consumptionCount: 0 } })
+    await flushPromises()
+    expect(w.find('[data-testid="generation-picker-error"]').text()).toContain('绘画模型加载失败')
+    expect(w.emitted('update:model')).toBeUndefined()
+    fail = false
+    await w.find('[data-testid="generation-picker-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.findAll('.generation-picker__tab')).toHaveLength(3)
+    expect(w.emitted('update:model')?.at(-1)).toEqual(['mj'])
+  })
+
   it('reports the default entry, then keeps the chosen model across a cost change and follows outside changes', async () => {
     let cost = 0
     fakeService({ '/draw/modelConfig': () => Promise.resolve(MODELS(cost)) })
