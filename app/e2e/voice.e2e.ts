@@ -1,7 +1,7 @@
 /**
  * Voice journeys with Chromium's fake microphone playing a spoken question (about 3 s of speech, then
- * 3.5 s of quiet, on a loop). The popups are opened through the test build's switch, since the chat view
- * of this version does not open them.
+ * 3.5 s of quiet, on a loop), from the chat view's own buttons: the microphone's press-to-talk strip and
+ * the floating " 在线语音 " button.
  */
 import { fileURLToPath } from 'node:url'
 import type { Locator, Page } from '@playwright/test'
@@ -70,10 +70,19 @@ async function newSession(page: Page) {
   await expect(page.getByTestId('session-name')).toHaveText('新的会话')
 }
 
-type Switch = 'recorder' | 'online-voice'
+async function openOnlineVoice(page: Page) {
+  await page.getByTestId('floating-voice').click()
+  await expect(page.getByTestId('online-voice')).toBeVisible()
+}
 
-async function openPopup(page: Page, which: Switch) {
-  await page.evaluate((w) => (window as unknown as { __lumaqiVoice: { open(w: string): void } }).__lumaqiVoice.open(w), which)
+/** Holds " 按住说话 " until the popup records and then `ms` longer. */
+async function holdStrip(page: Page, ms: number) {
+  const box = (await page.getByTestId('chat-talk').boundingBox())!
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
+  await page.mouse.down()
+  await expect(page.getByTestId('recorder-hint')).toHaveText('松开手指，转换文字')
+  await page.waitForTimeout(ms)
+  await page.mouse.up()
 }
 
 /** Where a locator rests once its popup has finished sliding in. */
@@ -102,18 +111,17 @@ async function hold(page: Page, ms: number) {
 }
 
 test.describe('voice', () => {
-  test('dictation: hold to speak, two takes add up in the bubble, the tick asks the question', async ({ page, sandbox }) => {
+  test('dictation: the microphone gives " 按住说话 ", holding it records, two takes add up, the tick asks', async ({ page, sandbox }) => {
     await signIn(page, sandbox)
     await openHome(page)
-    await openPopup(page, 'recorder')
-    await expect(page.getByTestId('recorder-hint')).toHaveText('点击气泡可编辑文字')
+    await page.getByTestId('chat-mic').click()
+    await expect(page.getByTestId('chat-talk')).toHaveText('按住说话')
+    // a tap is not a press: it says how, and nothing opens
+    await page.getByTestId('chat-talk').click()
+    await toast(page, '请按住说话')
+    await expect(page.getByTestId('recorder')).toHaveCount(0)
 
-    // a short press is refused and nothing is uploaded
-    await hold(page, 300)
-    await toast(page, '说话时间太短')
-    expect(await transfers(sandbox, page)).toEqual([])
-
-    await hold(page, 2500)
+    await holdStrip(page, 2500)
     await expect(page.getByTestId('recorder-hint')).toHaveText('点击气泡可编辑文字', { timeout: 15_000 })
     const [first] = await transfers(sandbox, page)
     expect(first.type).toBe(2)
@@ -124,6 +132,11 @@ test.describe('voice', () => {
     expect(seconds).toBeGreaterThan(1.8)
     expect(seconds).toBeLessThan(3.2)
     await page.screenshot({ path: 'test-results/screens/dictation.png', animations: 'disabled' })
+
+    // in the popup, a short press is refused and nothing is uploaded
+    await hold(page, 300)
+    await toast(page, '说话时间太短')
+    expect(await transfers(sandbox, page)).toHaveLength(1)
 
     await hold(page, 1500)
     await expect.poll(async () => (await transfers(sandbox, page)).length).toBe(2)
@@ -141,7 +154,7 @@ test.describe('voice', () => {
     await signIn(page, sandbox)
     await openHome(page)
     await newSession(page)
-    await openPopup(page, 'online-voice')
+    await openOnlineVoice(page)
     const text = page.getByTestId('online-voice-text')
     await expect(text).toHaveText('点击开始说话')
     await page.getByTestId('online-voice-button').click()
@@ -183,9 +196,48 @@ test.describe('voice', () => {
     })
     await openHome(page)
     await newSession(page)
-    await openPopup(page, 'online-voice')
+    await openOnlineVoice(page)
     await page.getByTestId('online-voice-button').click()
     await expect(page.getByTestId('guided-popup')).toBeVisible({ timeout: 25_000 })
     await expect(page.getByTestId('online-voice-text')).toHaveText('点击开始说话')
+  })
+
+  test('switched off by the operator, the microphone and " 在线语音 " are not offered', async ({ page, sandbox }) => {
+    await page.request.post(`${sandbox.url}__sandbox/voice`, { data: { voice_input: 0, voice_chat: 0 } })
+    await signIn(page, sandbox)
+    await openHome(page)
+    await expect(page.getByTestId('model-picker')).toBeVisible()
+    await expect(page.getByTestId('chat-mic')).toHaveCount(0)
+    await expect(page.getByTestId('floating-voice')).toHaveCount(0)
+  })
+
+  test('" 在线语音 " sits on the edge of the list, clear of the input, and moves half away while the list scrolls', async ({
+    page,
+    sandbox,
+  }) => {
+    await page.request.post(`${sandbox.url}__sandbox/chat_history`, { data: { exchanges: 12 } })
+    await signIn(page, sandbox)
+    await openHome(page)
+    const button = page.getByTestId('floating-voice')
+    await expect(button).toBeVisible()
+    const input = (await page.getByTestId('chat-input').boundingBox())!
+    const shown = (await restingBox(button))!
+    expect(shown.y + shown.height).toBeLessThanOrEqual(input.y)
+    expect(shown.x + shown.width).toBeLessThanOrEqual(390 + 1)
+    await page
+      .locator('.paged-list')
+      .first()
+      .evaluate((el) => el.scrollBy(0, -400))
+    await expect(button).toHaveClass(/floating-voice--tucked/)
+    await expect(button).not.toHaveClass(/floating-voice--tucked/, { timeout: 3000 })
+    // still draggable along the edge
+    const before = (await restingBox(button))!
+    await page.mouse.move(before.x + before.width / 2, before.y + before.height / 2)
+    await page.mouse.down()
+    await page.mouse.move(before.x + before.width / 2, before.y - 80, { steps: 5 })
+    await page.mouse.up()
+    const after = (await button.boundingBox())!
+    expect(after.y).toBeLessThan(before.y - 40)
+    await expect(page.getByTestId('online-voice')).toHaveCount(0)
   })
 })

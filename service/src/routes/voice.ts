@@ -7,6 +7,7 @@
  * Control (tests): `POST /__sandbox/voice` `{ text?: string | null, times?: n }` makes the next
  * transcriptions answer `text` (an empty text as well); `text: null` goes back to real transcription.
  * `GET /__sandbox/voice` lists the transcriptions since the last reset ({ type, file, text, size }).
+ * `{ voice_input?: 0 | 1, voice_chat?: 0 | 1 }` in the same POST switches dictation and live voice.
  */
 import { createHash } from 'node:crypto'
 import type { Hono } from 'hono'
@@ -111,6 +112,11 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
     root.post('/__sandbox/voice', async (c) => {
       const body = await readBody(c)
       const slot = voiceSlice(state)
+      // `voice_input` / `voice_chat` (0 | 1) switch dictation and live voice in the configuration
+      const switches = (['voice_input', 'voice_chat'] as const).filter((k) => body[k] !== undefined)
+      const voice = (state.config.voice ??= {}) as Record<string, Record<string, unknown>>
+      for (const k of switches) voice[k] = { ...voice[k], is_open: Number(body[k]) ? 1 : 0 }
+      if (switches.length && !('text' in body)) return c.json({ next: slot.next, voice })
       if (body.text === null || body.text === undefined) slot.next = null
       else if (typeof body.text !== 'string') return c.json({ error: 'text must be a string or null' }, 400)
       else {

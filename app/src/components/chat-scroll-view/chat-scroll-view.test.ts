@@ -21,10 +21,37 @@ import { nav } from '@/test/navigation'
 vi.mock('@/platform/stream', async () => ({ streamPost: (await import('@/test/stream')).fakeStreamPost }))
 vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('@/test/stubs')).MarkdownStub }))
 vi.mock('@/components/dialog-poster/dialog-poster.vue', async () => ({ default: (await import('@/test/stubs')).PosterStub }))
+const voice = vi.hoisted(() => ({ vibrate: vi.fn(), start: vi.fn(async () => {}), stop: vi.fn(), online: [] as unknown[] }))
+vi.mock('@/platform/system', async (original) => ({ ...(await original<object>()), vibrateShort: voice.vibrate }))
+vi.mock('@/components/recorder/recorder.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    __esModule: true,
+    default: defineComponent({
+      props: { show: Boolean },
+      emits: ['update:show', 'success'],
+      setup(props, { expose, emit }) {
+        expose({ startRecord: voice.start, stopRecord: voice.stop })
+        return () => (props.show ? h('div', { 'data-testid': 'recorder', onClick: () => emit('success', '口述的问题') }) : null)
+      },
+    }),
+  }
+})
+vi.mock('./components/online-voice/online-voice.vue', async () => {
+  const { defineComponent, h } = await import('vue')
+  return {
+    __esModule: true,
+    default: defineComponent({
+      props: { show: Boolean, data: Object },
+      setup: (props) => () => (props.show ? h('div', { 'data-testid': 'online-voice' }, JSON.stringify(props.data)) : null),
+    }),
+  }
+})
 
 import ChatScrollView from './chat-scroll-view.vue'
 import { useUserStore } from '@/stores/user'
 import { useSessionStore } from '@/stores/session'
+import { useAppStore } from '@/stores/app'
 import { dateText } from '@/utils/cache'
 
 type Item = Record<string, unknown>
@@ -96,6 +123,7 @@ beforeEach(() => {
   streams.length = 0
   posterCalls.length = 0
   vi.clearAllMocks()
+  voice.start.mockImplementation(async () => {})
   ui.showModal.mockImplementation(async () => true)
 })
 
@@ -423,6 +451,98 @@ describe('sends that wait or go anyway', () => {
     expect(view().find('[data-testid="model-error"]').exists()).toBe(false)
     const s = await ask('你好')
     expect(s.body.model).toBe('m2')
+  })
+})
+
+describe('voice', () => {
+  const voiceConfig = (input: number, chat: number) =>
+    (useAppStore().config = { voice: { voice_input: { is_open: input }, voice_chat: { is_open: chat } } })
+  const press = async (ms: number) => {
+    const strip = view().find('[data-testid="chat-talk"]')
+    await strip.trigger('pointerdown')
+    await vi.advanceTimersByTimeAsync(ms)
+    await strip.trigger('pointerup')
+    await vi.advanceTimersByTimeAsync(50)
+  }
+
+  it('switched off, neither the microphone nor the live-voice button shows', async () => {
+    server()
+    voiceConfig(0, 0)
+    await mountView({ type: 1, otherId: 5 })
+    expect(view().find('[data-testid="chat-mic"]').exists()).toBe(false)
+    expect(view().find('[data-testid="floating-voice"]').exists()).toBe(false)
+  })
+
+  it('the microphone turns the input into " 按住说话 ": a long press records with a buzz until release, a tap only says how', async () => {
+    server()
+    voiceConfig(1, 0)
+    await mountView()
+    await view().find('[data-testid="chat-mic"]').trigger('click')
+    expect(view().find('[data-testid="chat-talk"]').text()).toBe('按住说话')
+    expect(view().find('[data-testid="chat-input"]').exists()).toBe(false)
+
+    await press(100)
+    expect(ui.toast).toHaveBeenCalledWith('请按住说话')
+    expect(voice.start).not.toHaveBeenCalled()
+
+    const strip = view().find('[data-testid="chat-talk"]')
+    await strip.trigger('pointerdown')
+    await vi.advanceTimersByTimeAsync(400)
+    expect(voice.vibrate).toHaveBeenCalledTimes(1)
+    expect(document.querySelector('[data-testid="recorder"]')).not.toBeNull()
+    expect(voice.start).toHaveBeenCalledTimes(1)
+    expect(voice.stop).not.toHaveBeenCalled()
+    await strip.trigger('pointerup')
+    expect(voice.stop).toHaveBeenCalledTimes(1)
+
+    // the popup's tick sends the dictated text as the question
+    ;(document.querySelector('[data-testid="recorder"]') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(500)
+    expect(streams.at(-1)!.body.question).toBe('口述的问题')
+    expect(document.querySelector('[data-testid="recorder"]')).toBeNull()
+
+    await view().find('[data-testid="chat-keyboard"]').trigger('click')
+    expect(view().find('[data-testid="chat-input"]').exists()).toBe(true)
+  })
+
+  it('a dictated question that fails comes back typed out in the input', async () => {
+    server()
+    voiceConfig(1, 0)
+    await mountView()
+    await view().find('[data-testid="chat-mic"]').trigger('click')
+    const strip = view().find('[data-testid="chat-talk"]')
+    await strip.trigger('pointerdown')
+    await vi.advanceTimersByTimeAsync(400)
+    await strip.trigger('pointerup')
+    ;(document.querySelector('[data-testid="recorder"]') as HTMLElement).click()
+    await vi.advanceTimersByTimeAsync(500)
+    streams[0].close({ error: 'Failed to fetch' })
+    await vi.advanceTimersByTimeAsync(50)
+    expect((input().element as HTMLTextAreaElement).value).toBe('口述的问题')
+  })
+
+  it('" 在线语音 " opens live voice with the model, type, session and web-search switch', async () => {
+    server()
+    voiceConfig(0, 1)
+    await mountView({ type: 1, otherId: 5 })
+    expect(view().find('[data-testid="chat-mic"]').exists()).toBe(false)
+    await view().find('[data-testid="floating-voice"]').trigger('click')
+    await vi.advanceTimersByTimeAsync(50)
+    const popup = document.querySelector('[data-testid="online-voice"]')!
+    expect(JSON.parse(popup.textContent!)).toEqual({ model: 'm1', type: 1, category_id: 5, network: false })
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
+
+  it('the live-voice button moves half out of the way while the list scrolls and comes back when it stops', async () => {
+    server()
+    voiceConfig(0, 1)
+    await mountView({ type: 1, otherId: 5 })
+    const button = () => view().find('[data-testid="floating-voice"]')
+    view().find('.paged-list').element.dispatchEvent(new Event('scroll'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(button().classes()).toContain('floating-voice--tucked')
+    await vi.advanceTimersByTimeAsync(800)
+    expect(button().classes()).not.toContain('floating-voice--tucked')
   })
 })
 

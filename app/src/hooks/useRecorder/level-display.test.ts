@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { barHeights, barLayout, geometry, GRAPH_DEFAULTS, spectrum, useAudioGraph, type AudioGraphOptions } from './level-display'
+import { barHeights, barLayout, geometry, GRAPH_DEFAULTS, spectrum, useAudioGraph, type GraphSettings } from './level-display'
 
-const LIVE: AudioGraphOptions = { ...GRAPH_DEFAULTS, id: 'audio-canvas', width: 100, height: 40, minHeight: 5 }
+const LIVE: GraphSettings = { ...GRAPH_DEFAULTS, id: 'audio-canvas', width: 100, height: 40, minHeight: 5 }
 const RATE = 32000
 const N = 1024
 
@@ -86,14 +86,8 @@ describe('bar heights', () => {
 })
 
 describe('geometry and layout', () => {
-  it.each([
-    [{ position: 0 }, { baseline: 40, maxHeight: 40 }],
-    [{ position: -1 }, { baseline: 80, maxHeight: 80 }],
-    [{ position: 1 }, { baseline: 0, maxHeight: 80 }],
-    [{ position: 0.5 }, { baseline: 20, maxHeight: 60 }],
-    [{ position: -0.5 }, { baseline: 60, maxHeight: 60 }],
-  ])('position %o', (opts, expected) => {
-    expect(geometry({ ...LIVE, ...opts })).toMatchObject(expected)
+  it('grows the bars both ways from the middle line, falling 1/18 of their reach per picture', () => {
+    expect(geometry(LIVE)).toEqual({ W: 200, H: 80, baseline: 40, maxHeight: 40, fallStep: 3 })
   })
 
   it('spreads the bars over the width with equal gaps', () => {
@@ -108,11 +102,6 @@ describe('geometry and layout', () => {
     const boxes = barLayout({ ...LIVE, lineCount: 7 }, 100)
     expect(boxes.every((b) => b.width === 8 || b.width === 9)).toBe(true)
     expect(Math.abs(boxes.reduce((n, b) => n + b.width, 0) - 60)).toBeLessThanOrEqual(1)
-  })
-
-  it('starts the mirrored bars at the centre', () => {
-    const boxes = barLayout({ ...LIVE, mirrorEnable: true }, 200)
-    expect(boxes[0].x + boxes[0].width / 2).toBeCloseTo(100, 0)
   })
 })
 

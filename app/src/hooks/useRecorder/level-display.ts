@@ -4,46 +4,42 @@
  */
 import { getCurrentScope, onScopeDispose } from 'vue'
 
+/** What a caller chooses: the canvas, its size in screen pixels and the smallest bar. */
 export interface AudioGraphOptions {
   id: string
   width: number
   height: number
+  /** smallest bar height in screen pixels */
+  minHeight?: number
+}
+
+/**
+ * Everything else is fixed: white rounded bars growing both ways from the middle line, 30 pictures
+ * a second, a 1024-point transform, six bars over 60 % of the width, 600 ms to fall from full height.
+ */
+export interface GraphSettings extends Required<AudioGraphOptions> {
   scale: number
   fps: number
   fftSize: number
   lineCount: number
   widthRatio: number
-  spaceWidth: number
-  minHeight: number
-  position: number
-  mirrorEnable: boolean
   fallDuration: number
-  linear: { pos: number; color: string }[]
-  round: boolean
-  fullFreq: boolean
 }
 
-export const GRAPH_DEFAULTS: AudioGraphOptions = {
+export const GRAPH_DEFAULTS: GraphSettings = {
   id: '',
   width: 0,
   height: 0,
+  minHeight: 8,
   scale: 2,
   fps: 30,
   fftSize: 1024,
   lineCount: 6,
   widthRatio: 0.6,
-  spaceWidth: 0,
-  minHeight: 8,
-  position: 0,
-  mirrorEnable: false,
   fallDuration: 600,
-  linear: [
-    { pos: 0, color: 'white' },
-    { pos: 1, color: 'white' },
-  ],
-  round: true,
-  fullFreq: false,
 }
+
+const BAR_COLOR = 'white'
 
 export function transformSize(fftSize: number): number {
   return 2 ** Math.round(Math.log2(fftSize))
@@ -96,23 +92,18 @@ export interface Geometry {
   fallStep: number
 }
 
-export function geometry(o: AudioGraphOptions): Geometry {
+export function geometry(o: GraphSettings): Geometry {
   const W = o.width * o.scale
   const H = o.height * o.scale
-  let baseline = o.position === 1 ? 0 : H
-  let maxHeight = H
-  const p = Math.abs(o.position)
-  if (p < 1) {
-    const half = H / 2
-    maxHeight = Math.floor(half * (1 + p))
-    baseline = o.position > 0 ? Math.floor(half * (1 - p)) : Math.floor(half * (1 + p))
-  }
+  // bars grow both ways from the middle line
+  const baseline = Math.floor(H / 2)
+  const maxHeight = Math.floor(H / 2)
   const fallStep = Math.ceil(maxHeight / (o.fallDuration / (1000 / o.fps)))
   return { W, H, baseline, maxHeight, fallStep }
 }
 
 /** New bar heights from a spectrum (or none), never falling faster than the fall step. */
-export function barHeights(freq: ArrayLike<number> | null, sampleRate: number, o: AudioGraphOptions, previous: number[]): number[] {
+export function barHeights(freq: ArrayLike<number> | null, sampleRate: number, o: GraphSettings, previous: number[]): number[] {
   const { maxHeight, fallStep } = geometry(o)
   const noise = 2 ** (2 * Math.round(Math.log2(o.fftSize) + 3))
   const A = Math.log10(noise)
@@ -142,10 +133,10 @@ export interface BarBox {
   width: number
 }
 
-/** Left edges and widths of the bars in drawing pixels (the right half only when mirrored). */
-export function barLayout(o: AudioGraphOptions, W: number): BarBox[] {
-  const P = o.mirrorEnable ? 2 * o.lineCount - 1 : o.lineCount
-  let r = o.spaceWidth ? (W - o.spaceWidth * o.scale * (P + 1)) / W : o.widthRatio
+/** Left edges and widths of the bars in drawing pixels. */
+export function barLayout(o: GraphSettings, W: number): BarBox[] {
+  const P = o.lineCount
+  let r = o.widthRatio
   let b = Math.max(o.scale, (W * r) / P)
   let g = (W - P * b) / (P + 1)
   if (g > 0 && g < 1) {
@@ -155,7 +146,7 @@ export function barLayout(o: AudioGraphOptions, W: number): BarBox[] {
   }
   const whole = Math.floor(b)
   const part = b - whole
-  let x = o.mirrorEnable ? W / 2 - b / 2 - g : 0
+  let x = 0
   let acc = 0
   const boxes: BarBox[] = []
   for (let n = 0; n < o.lineCount; n++) {
@@ -189,39 +180,18 @@ function roundRect(ctx: CanvasRenderingContext2D, x: number, y: number, w: numbe
   ctx.fill()
 }
 
-function gradient(ctx: CanvasRenderingContext2D, y0: number, y1: number, o: AudioGraphOptions): CanvasGradient {
-  const g = ctx.createLinearGradient(0, y0, 0, y1)
-  for (const stop of o.linear) g.addColorStop(stop.pos, stop.color)
-  return g
-}
-
-export function paint(ctx: CanvasRenderingContext2D, heights: number[], o: AudioGraphOptions) {
-  const { W, H, baseline, maxHeight } = geometry(o)
+export function paint(ctx: CanvasRenderingContext2D, heights: number[], o: GraphSettings) {
+  const { W, H, baseline } = geometry(o)
   ctx.clearRect(0, 0, W, H)
-  const up = gradient(ctx, baseline, baseline - maxHeight, o)
-  const down = gradient(ctx, baseline, baseline + maxHeight, o)
-  const hasUpper = baseline !== 0
-  const hasLower = baseline !== H
+  ctx.fillStyle = BAR_COLOR
   const minH = o.minHeight * o.scale
-  const boxes = barLayout(o, W)
-  const passes = o.mirrorEnable ? [false, true] : [false]
-  for (const flipped of passes) {
-    boxes.forEach(({ x, width }, n) => {
-      // the flipped pass draws the left half; its centre bar is already there
-      if (flipped && n === 0) return
-      const left = flipped ? W - x - width : x
-      const h = Math.max(heights[n] ?? 0, minH)
-      const r = o.round ? width / 2 : 0
-      if (hasUpper) {
-        ctx.fillStyle = up
-        roundRect(ctx, left, baseline - h, width, h, hasLower ? [r, r, 0, 0] : [r, r, r, r])
-      }
-      if (hasLower) {
-        ctx.fillStyle = down
-        roundRect(ctx, left, baseline, width, h, hasUpper ? [0, 0, r, r] : [r, r, r, r])
-      }
-    })
-  }
+  barLayout(o, W).forEach(({ x, width }, n) => {
+    const h = Math.max(heights[n] ?? 0, minH)
+    const r = width / 2
+    // the upper half rises from the middle line with rounded top corners, the lower hangs below it
+    roundRect(ctx, x, baseline - h, width, h, [r, r, 0, 0])
+    roundRect(ctx, x, baseline, width, h, [0, 0, r, r])
+  })
 }
 
 export interface GraphFrame {
@@ -231,7 +201,7 @@ export interface GraphFrame {
 
 /** The level display of one canvas (found by its id when drawing). */
 export function useAudioGraph(options: Partial<AudioGraphOptions>) {
-  const o: AudioGraphOptions = { ...GRAPH_DEFAULTS, ...options }
+  const o: GraphSettings = { ...GRAPH_DEFAULTS, ...options }
   const size = transformSize(o.fftSize)
   const interval = Math.floor(1000 / o.fps)
   let heights: number[] = []
