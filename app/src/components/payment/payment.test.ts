@@ -7,9 +7,10 @@ vi.mock('@/platform/navigation', async () => (await import('@/test/navigation'))
 vi.mock('@/platform/system', () => ({ getClientType: () => 1, systemText: () => 'Linux' }))
 vi.mock('@/platform/browser', async (actual) => ({ ...(await actual<object>()), openExternalPage: vi.fn() }))
 
-import { hideLoading, showLoading } from '@/platform/ui'
+import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { openExternalPage } from '@/platform/browser'
 import { fakeService } from '@/test/service'
+import { failPaths } from '@/test/commerce-faults'
 import payment from './payment.vue'
 
 const WAYS = [
@@ -66,6 +67,7 @@ describe('payment popup', () => {
     await flushPromises()
     const pay = q('[data-testid="payment-pay"]') as HTMLButtonElement
     expect(pay.disabled).toBe(true)
+    expect(q('[data-testid="payment-no-way"]')?.textContent).toContain('暂无可用的支付方式')
     pay.click()
     await flushPromises()
     expect(service.called('POST /pay/prepay')).toHaveLength(0)
@@ -133,5 +135,48 @@ describe('payment popup', () => {
     expect(hideLoading).toHaveBeenCalled()
     expect(Object.keys(w.emitted()).filter((k) => ['success', 'fail', 'update:show'].includes(k))).toEqual([])
     expect(checked()).toBe(1)
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500 }, '支付方式加载失败'],
+    ['a lost connection', 'network', '支付方式加载失败'],
+  ] as const)('pay ways lost to %s: a retry asks again for the same order', async (_, fault, text) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const service = fakeService({ 'GET /pay/payWay': () => ({ lists: WAYS }) })
+    const faults = failPaths({ '/pay/payWay': fault })
+    open()
+    await flushPromises()
+    expect(q('[data-testid="payment-error"]')?.textContent).toContain(text)
+    delete faults['/pay/payWay']
+    q('[data-testid="payment-retry"]')!.click()
+    await flushPromises()
+    expect(rows()).toHaveLength(2)
+    expect(service.called('GET /pay/payWay').map((c) => c.data)).toEqual([{ order_id: 9, from: 'recharge' }])
+  })
+
+  it('an order the service does not know keeps its own words, with the retry', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    fakeService({ 'GET /pay/payWay': () => ({ code: 0, msg: '订单不存在', data: [] }) })
+    open()
+    await flushPromises()
+    expect(q('[data-testid="payment-error"]')?.textContent).toContain('订单信息错误，无法查询到订单信息')
+    expect(q('[data-testid="payment-retry"]')).not.toBeNull()
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['a time-out', 'timeout'],
+  ] as const)('a prepare lost to %s is said once, the blocking indicator goes and the button is free', async (_, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    fakeService({ 'GET /pay/payWay': () => ({ lists: WAYS }) })
+    failPaths({ 'POST /pay/prepay': fault })
+    const w = open()
+    await flushPromises()
+    q('[data-testid="payment-pay"]')!.click()
+    await flushPromises()
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']])
+    expect(vi.mocked(hideLoading).mock.calls.length).toBeGreaterThanOrEqual(vi.mocked(showLoading).mock.calls.length)
+    expect(q('[data-testid="payment-pay"]')!.classList).not.toContain('van-button--loading')
+    expect(w.emitted('fail')).toBeUndefined()
   })
 })

@@ -23,6 +23,7 @@ vi.mock('@/platform/poster', async (importOriginal) => ({
 }))
 
 import { hideLoading, showLoading, toast } from '@/platform/ui'
+import { stopPullDownRefresh } from '@/platform/navigation'
 import { paintPoster } from '@/platform/poster'
 import { saveImageToAlbum } from '@/platform/media/save'
 import { baseUrl } from '@/config'
@@ -97,6 +98,7 @@ describe('invitation poster page', () => {
     setActivePinia(createPinia())
     vi.clearAllMocks()
     nav.hooks.load.length = 0
+    nav.hooks.pull.length = 0
     useAppStore().config = { domain: 'https://cdn.test/' }
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
   })
@@ -145,5 +147,36 @@ describe('invitation poster page', () => {
     const { wrapper } = await open({ 'GET /decorate/page': () => decorate })
     expect(toast).toHaveBeenCalledWith('调用海报错误')
     expect(wrapper.find('[data-testid="invite-error"]').text()).toContain('调用海报错误')
+  })
+
+  it('pull-down keeps its spinner until the new poster is drawn', async () => {
+    useUserStore().userInfo = { sn: 'S1' }
+    let release: (() => void) | null = null
+    await open({
+      'GET /decorate/page': () => (release === null ? decorate : new Promise((r) => (release = () => r(decorate)))),
+    })
+    release = () => undefined
+    const pulled = nav.hooks.pull.at(-1)!()
+    await flushPromises()
+    expect(stopPullDownRefresh).not.toHaveBeenCalled()
+    release!()
+    await pulled
+    await flushPromises()
+    expect(stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(paintPoster).toHaveBeenCalledTimes(2)
+  })
+
+  it('after a failed design request the retry draws the poster', async () => {
+    useUserStore().userInfo = { sn: 'S1' }
+    let fail = true
+    const { wrapper, service } = await open({
+      'GET /decorate/page': () => (fail ? { code: 0, msg: '页面不存在', show: 0, data: [] } : decorate),
+    })
+    expect(wrapper.find('[data-testid="invite-error"]').exists()).toBe(true)
+    fail = false
+    await wrapper.find('[data-testid="invite-retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="invite-poster-picture"]').exists()).toBe(true)
+    expect(service.called('GET /decorate/page')).toHaveLength(2)
   })
 })

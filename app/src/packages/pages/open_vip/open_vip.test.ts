@@ -22,6 +22,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoad
 vi.mock('@/platform/system', () => ({ systemText: () => 'Android 14', getClientType: () => 1 }))
 
 import { fakeService } from '@/test/service'
+import { failPaths } from '@/test/commerce-faults'
 import openVip from './open_vip.vue'
 
 const BENEFIT = { image: 'b.svg', name: '无限对话', describe: '', is_checked: 1 }
@@ -107,6 +108,61 @@ describe('membership page', () => {
     expect(w.find('[data-status="error"]').exists()).toBe(true)
   })
 
+  it.each([
+    ['package list', '/member/lists'],
+    ['pay ways', '/pay/payWay'],
+  ])('a lost %s: a retry on a readable bar, back leaves at once, the retry brings the packages', async (_, path) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = service()
+    const faults = failPaths({ [path]: { status: 500 } })
+    const w = await open()
+    expect(w.text()).toContain('加载出错～')
+    // the bar turns dark-on-light over the light error view instead of staying white-on-dark
+    expect(w.get('[data-testid="vip-bar"]').classes()).toContain('is-stuck')
+    expect(back()).toBe(false)
+    delete faults[path]
+    await w.get('[data-status="error"] button').trigger('click')
+    await flushPromises()
+    expect(w.findAll('[data-testid="vip-package"]')).toHaveLength(2)
+    expect(w.get('[data-testid="vip-bar"]').classes()).not.toContain('is-stuck')
+    expect(s.called('GET /member/lists')).toHaveLength(path === '/member/lists' ? 1 : 2)
+    // the packages are on screen now: the first back offers the give-up dialog
+    expect(back()).toBe(true)
+  })
+
+  it.each([
+    ['no status at all', { lists: [pkg(1)] }, false],
+    ['status "0"', { status: '0', lists: [pkg(1)] }, true],
+  ])('the feature is off only for an explicit 0: %s', async (_, answer, off) => {
+    service({ 'GET /member/lists': () => answer })
+    const w = await open()
+    expect(w.text().includes('功能未开启')).toBe(off)
+    expect(w.findAll('[data-testid="vip-package"]')).toHaveLength(off ? 0 : 1)
+  })
+
+  it.each(['-3', '19.999', '1e3', ''])('a package priced %j has no pay button', async (sell_price) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const s = service({ 'GET /member/lists': () => ({ status: 1, lists: [pkg(1, { sell_price })] }) })
+    const w = await open()
+    expect(w.find('[data-testid="vip-pay"]').exists()).toBe(false)
+    expect(w.find('[data-testid="vip-unsellable"]').exists()).toBe(true)
+    expect(w.find('[data-testid="vip-package"] [data-testid="price"]').exists()).toBe(false)
+    expect(s.called('POST /member/buy')).toHaveLength(0)
+  })
+
+  it("the badge is the app's own picture", async () => {
+    service()
+    const w = await open()
+    expect(w.get('.vip__badge').attributes('src')).toBe('/packages/static/images/vip/member-badge.svg')
+  })
+
+  it('an empty pay-way list says why the button is off', async () => {
+    service({ 'GET /pay/payWay': () => ({ lists: [] }) })
+    const w = await open()
+    expect(w.find('[data-testid="vip-no-way"]').exists()).toBe(true)
+    expect(w.get('[data-testid="vip-pay"]').attributes('disabled')).toBeDefined()
+  })
+
   it('an empty package list still reaches the normal state', async () => {
     service({ 'GET /member/lists': () => ({ status: 1, lists: [] }) })
     const w = await open()
@@ -169,6 +225,7 @@ describe('membership page', () => {
     ['a refused order: the client’s own toast only', { 'POST /member/buy': () => ({ code: 0, msg: '优惠券不可用', data: [] }) }, 0],
     ['no package: "请选择会员套餐"', { 'GET /member/lists': () => ({ status: 1, lists: [] }) }, 1],
   ])('%s', async (_, over, toasts) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { toast } = await import('@/platform/ui')
     service(over)
     const w = await open()
@@ -177,6 +234,21 @@ describe('membership page', () => {
     await flushPromises()
     expect(vi.mocked(toast).mock.calls.filter(([t]) => t === '请选择会员套餐')).toHaveLength(toasts)
     expect(vi.mocked(toast).mock.calls.filter(([t]) => t === '优惠券不可用')).toHaveLength(toasts ? 0 : 1)
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['a time-out', 'timeout'],
+  ] as const)('an order lost to %s is said once and frees the button', async (_, fault) => {
+    const { toast } = await import('@/platform/ui')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    service()
+    const w = await open()
+    failPaths({ 'POST /member/buy': fault })
+    await w.get('[data-testid="vip-pay"]').trigger('click')
+    await flushPromises()
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']])
+    expect(w.get('[data-testid="vip-pay"]').classes()).not.toContain('van-button--loading')
   })
 
   it('a limited package opens the limit notice and sends no order', async () => {

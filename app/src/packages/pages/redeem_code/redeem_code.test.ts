@@ -8,6 +8,7 @@ vi.mock('@/platform/navigation', async () => (await import('@/test/navigation'))
 import { toast } from '@/platform/ui'
 import { useAppStore } from '@/stores/app'
 import { fakeService } from '@/test/service'
+import { failPaths } from '@/test/commerce-faults'
 import redeem from './redeem_code.vue'
 
 const CARD = {
@@ -80,6 +81,26 @@ describe('card-code redemption', () => {
     await flushPromises()
     expect(document.body.querySelector<HTMLElement>('[data-testid="redeem-result"]')?.style.display).not.toBe('none')
     expect(input().value).toBe('LMQ-1')
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['HTTP 404', { status: 404 }],
+    ['a lost connection', 'network'],
+  ] as const)('a lookup lost to %s keeps the typed code and says so', async (_, fault) => {
+    fakeService({ 'GET /cardCode/checkCard': () => CARD })
+    const faults = failPaths({ '/cardCode/checkCard': fault })
+    const w = open()
+    await w.get('[data-testid="redeem-input"] input').setValue('LMQ-VIP30-8K2D')
+    await w.get('[data-testid="redeem-lookup"]').trigger('click')
+    await flushPromises()
+    expect((w.get('[data-testid="redeem-input"] input').element as HTMLInputElement).value).toBe('LMQ-VIP30-8K2D')
+    expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试')
+    expect(w.get('[data-testid="redeem-lookup"]').classes()).not.toContain('van-button--loading')
+    delete faults['/cardCode/checkCard']
+    await w.get('[data-testid="redeem-lookup"]').trigger('click')
+    await flushPromises()
+    expect(body()).toContain('卡密类型：对话次数卡')
   })
 
   it('redemption switched off: the purchase bar above "功能未开启"', () => {

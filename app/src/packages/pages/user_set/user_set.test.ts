@@ -8,6 +8,7 @@ vi.mock('@/platform/navigation', async () => (await import('@/test/navigation'))
 vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 
 import { fakeService, refuse } from '@/test/service'
+import { failPaths } from '@/test/commerce-faults'
 import { nav, ui } from '@/test/navigation'
 import { events } from '@/platform/events'
 import { useUserStore } from '@/stores/user'
@@ -102,11 +103,46 @@ describe('settings rows', () => {
   })
 })
 
+describe('a failed account record', () => {
+  it('on the first load offers a retry and keeps the way out; the retry brings the rows', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const service = fakeService({ '/user/info': RECORD })
+    const faults = failPaths({ '/user/info': { status: 502 } })
+    const w = mount(UserSet, { global: { plugins: [Vant] }, attachTo: document.body })
+    nav.fire('show')
+    await flushPromises()
+    expect(w.text()).toContain('加载出错～')
+    expect(w.find('[data-testid="row-nickname"]').exists()).toBe(false)
+    expect(w.find('[data-testid="logout"]').exists()).toBe(true)
+    delete faults['/user/info']
+    await w.find('.van-empty button').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid="row-nickname"]').text()).toContain('演示用户')
+    expect(service.of('/user/info')).toHaveLength(1)
+  })
+
+  it('on a later show keeps what is on screen', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { w } = await open()
+    failPaths({ '/user/info': 'network' })
+    nav.fire('show')
+    await flushPromises()
+    expect(w.text()).not.toContain('加载出错～')
+    expect(w.find('[data-testid="row-nickname"]').text()).toContain('演示用户')
+  })
+})
+
 describe('nickname dialog', () => {
   it.each([
     ['', '昵称不能为空', false],
     ['一二三四五六七八九十一', '昵称长度不得超过十位数', false],
     ['一二三四五六七八九十', '操作成功', true],
+    ['abc\u202edcba', '昵称不能包含控制字符', false],
+    ['\u2067名字\u2069', '昵称不能包含控制字符', false],
+    ['a\u200fb', '昵称不能包含控制字符', false],
+    ['tab\there', '昵称不能包含控制字符', false],
+    ['零宽\u0000', '昵称不能包含控制字符', false],
+    ['Ünïcödé 😀', '操作成功', true],
   ])('%j → %s', async (value, message, sent) => {
     const { w, service } = await open()
     await w.find('[data-testid="row-nickname"]').trigger('click')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { cleanAmount, methodFields } from './withdraw'
+import { cleanAmount, isPlainAmount, methodFields } from './withdraw'
 
 const nav = vi.hoisted(() => {
   const hooks = { show: [] as Array<() => void>, unload: [] as Array<() => void> }
@@ -18,6 +18,7 @@ vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoad
 
 import { toast } from '@/platform/ui'
 import { fakeService } from '@/test/service'
+import { failPaths } from '@/test/commerce-faults'
 import Withdraw from './withdraw.vue'
 
 describe('amount cleaner', () => {
@@ -34,6 +35,24 @@ describe('amount cleaner', () => {
     ['¥ 88', '88'],
     ['12.', '12.'],
   ])('%j becomes %j', (typed, cleaned) => expect(cleanAmount(typed)).toBe(cleaned))
+})
+
+describe('pasted amount', () => {
+  it.each([
+    ['12', true],
+    [' 12.5 ', true],
+    ['12.50', true],
+    ['0', true],
+    ['12.', true],
+    ['-1', false],
+    ['1e3', false],
+    ['12.345', false],
+    ['1,000', false],
+    ['¥12', false],
+    ['.5', false],
+    ['', false],
+    ['abc', false],
+  ])('%j is a plain amount: %s', (text, plain) => expect(isPlainAmount(text)).toBe(plain))
 })
 
 const INDEX = {
@@ -169,5 +188,78 @@ describe('withdrawal page', () => {
     expect(toast).toHaveBeenCalledWith('可提现金额不足')
     expect(nav.navigateTo).not.toHaveBeenCalled()
     expect(wrapper.find('[data-testid="withdraw-money"]').element).toHaveProperty('value', '999')
+  })
+
+  function paste(w: ReturnType<typeof mount>, text: string) {
+    const event = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent
+    Object.defineProperty(event, 'clipboardData', { value: { getData: () => text } })
+    w.find('[data-testid="withdraw-money"]').element.dispatchEvent(event)
+    return event
+  }
+
+  it.each([
+    ['-1', true],
+    ['1e3', true],
+    ['12.345', true],
+    ['88.8', false],
+  ])('pasting %j is refused: %s', async (text, refused) => {
+    const { wrapper } = await open()
+    const event = paste(wrapper, text)
+    expect(event.defaultPrevented).toBe(refused)
+    if (refused) expect(toast).toHaveBeenCalledWith('请输入正确的金额')
+    else expect(toast).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['the figures', '/distribution/index'],
+    ['the methods', '/withdraw/withdrawType'],
+  ])('without %s the page says so, sends nothing, and the retry brings the form', async (_, path) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const service = fakeService({
+      'GET /distribution/index': () => INDEX,
+      'GET /withdraw/withdrawType': () => METHODS,
+      'POST /withdraw/apply': () => [],
+    })
+    const faults = failPaths({ [path]: { status: 500 } })
+    const wrapper = mount(Withdraw)
+    nav.hooks.show.at(-1)!()
+    await flushPromises()
+    expect(wrapper.text()).toContain('加载出错～')
+    expect(wrapper.text()).not.toContain('可提现金额：0.00')
+    expect(wrapper.find('[data-testid="withdraw-submit"]').exists()).toBe(false)
+    delete faults[path]
+    await wrapper.find('.van-empty button').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="withdraw-available"]').text()).toContain('128.50')
+    expect(wrapper.find('[data-testid="withdraw-method-1"]').attributes('aria-checked')).toBe('true')
+    await wrapper.find('[data-testid="withdraw-submit"]').trigger('click')
+    await flushPromises()
+    expect(service.called('POST /withdraw/apply')).toHaveLength(1)
+  })
+
+  it('an empty method list says so and keeps the submit off', async () => {
+    const { wrapper, service } = await open([])
+    expect(wrapper.find('[data-testid="withdraw-no-method"]').exists()).toBe(true)
+    const submit = wrapper.find('[data-testid="withdraw-submit"]')
+    expect(submit.attributes('disabled')).toBeDefined()
+    await submit.trigger('click')
+    await flushPromises()
+    expect(service.called('POST /withdraw/apply')).toHaveLength(0)
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['a time-out', 'timeout'],
+  ] as const)('an application lost to %s is said, keeps the form and frees the button', async (_, fault) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const { wrapper } = await open()
+    failPaths({ 'POST /withdraw/apply': fault })
+    await wrapper.find('[data-testid="withdraw-money"]').setValue('12.5')
+    await wrapper.find('[data-testid="withdraw-submit"]').trigger('click')
+    await flushPromises()
+    expect(toast).toHaveBeenCalledWith('网络异常，请稍后重试')
+    expect(toast).not.toHaveBeenCalledWith({ title: '申请成功', icon: 'success' })
+    expect(wrapper.find('[data-testid="withdraw-money"]').element).toHaveProperty('value', '12.5')
+    expect(wrapper.find('[data-testid="withdraw-submit"]').classes()).not.toContain('van-button--loading')
   })
 })
