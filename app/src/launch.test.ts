@@ -6,8 +6,10 @@ const nav = vi.hoisted(() => ({ query: {} as Record<string, string>, navigateTo:
 vi.mock('@/platform/navigation', () => ({ launchQuery: () => nav.query, navigateTo: nav.navigateTo }))
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
-import { captureInvitation, inviterFromQuery, launch } from './launch'
+import { captureInvitation, inviterFromQuery, launch, loadLaunchConfig } from './launch'
 import cache from '@/utils/cache'
+import { useAppStore } from '@/stores/app'
+import { TIMEOUT_MESSAGE } from '@/platform/http'
 
 function recordCalls(failPath?: string) {
   const calls: string[] = []
@@ -73,6 +75,8 @@ describe('inviter from the launch query', () => {
     [{ scene: '' }, undefined],
     [{ scene: encodeURIComponent('x=1') }, undefined],
     [{ user_sn: '9', scene: encodeURIComponent('user_sn=1') }, '9'],
+    // a broken escape must not stop the launch
+    [{ scene: '%E0%A4%A' }, undefined],
   ])('%o → %s', (query, expected) => {
     expect(inviterFromQuery(query)).toBe(expected)
   })
@@ -81,5 +85,109 @@ describe('inviter from the launch query', () => {
     captureInvitation({ scene: encodeURIComponent('user_sn=123&x=1') })
     expect(cache.get('user_sn')).toBe('123')
     expect(cache.get('share_id')).toBeNull()
+  })
+})
+
+describe('invitation from a link', () => {
+  beforeEach(() => localStorage.clear())
+
+  it.each([
+    ['a 100 KB number', 'x'.repeat(100_000)],
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['a path', '../../token'],
+    ['spaces', '12 34'],
+  ])('keeps no user number that is %s, nor lets it replace a stored one', (_name, sn) => {
+    captureInvitation({ user_sn: sn })
+    expect(cache.get('user_sn')).toBeNull()
+    captureInvitation({ user_sn: '52807163' })
+    captureInvitation({ scene: encodeURIComponent(`user_sn=${sn}`) })
+    expect(cache.get('user_sn')).toBe('52807163')
+  })
+})
+
+describe('configuration at launch', () => {
+  type Reply = 'ok' | 'fail' | 'timeout'
+  function configService(replies: Reply[]) {
+    const asked: string[] = []
+    setTransport({
+      request(p: RequestParams) {
+        const path = p.url.replace(/^.*\/api/, '')
+        if (path !== '/index/config')
+          return { promise: Promise.resolve({ statusCode: 200, data: { code: 1, data: {} }, header: {} }), abort: () => undefined }
+        asked.push(path)
+        const reply = replies.shift() ?? 'ok'
+        const promise =
+          reply === 'timeout'
+            ? Promise.reject({ errMsg: TIMEOUT_MESSAGE })
+            : Promise.resolve<PlatformResponse>({
+                statusCode: reply === 'ok' ? 200 : 500,
+                data: { code: 1, data: { tabbar: { list: [{ is_show: '1', name: '首页' }] }, chat: { chat_title: '新的' } } },
+                header: {},
+              })
+        return { promise, abort: () => undefined }
+      },
+      upload: () => ({ promise: Promise.reject(new Error('no')), abort: () => undefined }),
+    })
+    return asked
+  }
+
+  beforeEach(() => {
+    localStorage.clear()
+    setActivePinia(createPinia())
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    vi.useFakeTimers()
+    return () => vi.useRealTimers()
+  })
+
+  it.each([
+    // replies of /index/config → calls, gave up
+    [['fail', 'ok'], 2, false],
+    [['fail', 'fail', 'ok'], 3, false],
+    [['fail', 'fail', 'fail', 'ok'], 3, true],
+    // the client has already tried a timed-out GET three times: the launch does not multiply that
+    [['timeout', 'timeout', 'timeout', 'ok'], 3, true],
+  ] as Array<[Reply[], number, boolean]>)('%o: %i calls, gave up %s', async (replies, calls, gaveUp) => {
+    const asked = configService(replies)
+    const done = loadLaunchConfig()
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(await done).toBe(!gaveUp)
+    expect(asked).toHaveLength(calls)
+    const store = useAppStore()
+    expect(store.configFailed).toBe(gaveUp)
+    expect(store.configSource).toBe(gaveUp ? 'none' : 'fresh')
+    // nothing more is asked by itself afterwards
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(asked).toHaveLength(calls)
+  })
+
+  it('draws from the stored answer until the fresh one replaces it, which is stored in turn', async () => {
+    cache.set('config', { chat: { chat_title: '上次的' } })
+    setActivePinia(createPinia())
+    const store = useAppStore()
+    expect(store.getChatConfig.chat_title).toBe('上次的')
+    expect(store.configSource).toBe('stored')
+    configService(['ok'])
+    await loadLaunchConfig()
+    expect(store.getChatConfig.chat_title).toBe('新的')
+    expect(cache.get('config')).toMatchObject({ chat: { chat_title: '新的' } })
+  })
+
+  it('a stored answer does not hide a failed fetch: the retries still run and end marked failed', async () => {
+    cache.set('config', { chat: { chat_title: '上次的' } })
+    setActivePinia(createPinia())
+    const asked = configService(['fail', 'fail', 'fail'])
+    const done = loadLaunchConfig()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(await done).toBe(false)
+    expect(asked).toHaveLength(3)
+    expect(useAppStore().configFailed).toBe(true)
+    expect(useAppStore().getChatConfig.chat_title).toBe('上次的')
+  })
+
+  it('callers asking at once share one request', async () => {
+    const asked = configService(['ok'])
+    const store = useAppStore()
+    await Promise.all([store.getConfig(), store.getConfig(), loadLaunchConfig()])
+    expect(asked).toHaveLength(1)
   })
 })

@@ -3,13 +3,21 @@ import { useThemeStore } from '@/stores/theme'
 import { reportShareClick, useUserStore } from '@/stores/user'
 import { reportVisit } from '@/api/app'
 import { launchQuery } from '@/platform/navigation'
+import { onNetworkBack } from '@/platform/shell'
+import { toast } from '@/platform/ui'
+import { isApiError } from '@/utils/request/error'
 import { client } from '@/config'
 import cache, { SHARE_ID, USER_SN } from '@/utils/cache'
 
 /** The inviting user's number: `user_sn` itself, else the `user_sn` pair inside the encoded `scene`. */
 export function inviterFromQuery(query: Record<string, string | undefined>): string | undefined {
   if (query.user_sn) return query.user_sn
-  const scene = query.scene ? decodeURIComponent(query.scene) : ''
+  let scene = ''
+  try {
+    scene = query.scene ? decodeURIComponent(query.scene) : ''
+  } catch {
+    // a broken escape in a link names nobody
+  }
   if (!scene || scene === '?') return undefined
   for (const pair of scene.split('&')) {
     const [name, ...rest] = pair.split('=')
@@ -18,17 +26,58 @@ export function inviterFromQuery(query: Record<string, string | undefined>): str
   return undefined
 }
 
+/** What a user number can be; anything else in a link (a huge or crafted text) is not kept. */
+const INVITER_SN = /^[A-Za-z0-9_-]{1,32}$/
+
 export function captureInvitation(query: Record<string, string | undefined>): void {
   if (query.share_id) cache.set(SHARE_ID, query.share_id)
   const sn = inviterFromQuery(query)
-  if (sn) cache.set(USER_SN, sn)
+  if (sn && INVITER_SN.test(sn)) cache.set(USER_SN, sn)
+}
+
+/** Pauses before the second and third try of the launch's configuration. */
+export const CONFIG_RETRY_PAUSES_MS = [1000, 3000]
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))
+
+/**
+ * This run's configuration, tried a few times seconds apart (a time-out was already tried three
+ * times by the API client). Giving up marks the store, so the app says so and offers a reload; a
+ * stored configuration keeps the frame drawn meanwhile, and the connection's return tries again.
+ */
+export async function loadLaunchConfig(): Promise<boolean> {
+  const appStore = useAppStore()
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await appStore.getConfig()
+      return true
+    } catch (e) {
+      console.warn('[launch] config', e)
+      const timedOut = isApiError(e) && e.kind === 'timeout'
+      if (timedOut || attempt >= CONFIG_RETRY_PAUSES_MS.length) break
+      await pause(CONFIG_RETRY_PAUSES_MS[attempt])
+      if (appStore.configSource === 'fresh') return true
+    }
+  }
+  appStore.configFailed = true
+  if (appStore.configSource === 'stored') toast('网络异常，显示的可能不是最新内容')
+  return false
+}
+
+let networkWatch: (() => void) | null = null
+
+function retryWhenOnline(): void {
+  networkWatch ??= onNetworkBack(() => {
+    const appStore = useAppStore()
+    if (appStore.configSource !== 'fresh') appStore.getConfig().catch((e) => console.warn('[launch] config', e))
+  })
 }
 
 /** Once per process: configuration and theme start, the visit report is awaited, then the rest. */
 export async function launch(): Promise<void> {
-  const appStore = useAppStore()
   const userStore = useUserStore()
-  appStore.getConfig().catch((e) => console.warn('[launch] config', e))
+  retryWhenOnline()
+  void loadLaunchConfig()
   useThemeStore().getTheme()
   try {
     await reportVisit(client)

@@ -1,6 +1,7 @@
 import { computed, ref } from 'vue'
 import { defineStore } from 'pinia'
 import { getConfig as fetchConfig } from '@/api/app'
+import cache, { CONFIG_KEY } from '@/utils/cache'
 
 /** A switch as the server sends it. */
 type Flag = number | boolean
@@ -73,8 +74,21 @@ export interface AppConfig {
 
 type SectionKey = { [K in keyof AppConfig]-?: NonNullable<AppConfig[K]> extends Section<object> ? K : never }[keyof AppConfig] & string
 
+function isConfig(value: unknown): value is AppConfig {
+  return !!value && typeof value === 'object' && !Array.isArray(value)
+}
+
+/** Where the configuration on screen came from: nowhere yet, the last run's answer, or this run's. */
+export type ConfigSource = 'none' | 'stored' | 'fresh'
+
 export const useAppStore = defineStore('app', () => {
-  const config = ref<AppConfig>({})
+  // the last run's answer draws the frame (tab bar, titles, entries) until this run's arrives
+  const stored = cache.get<unknown>(CONFIG_KEY)
+  const config = ref<AppConfig>(isConfig(stored) ? stored : {})
+  const configSource = ref<ConfigSource>(isConfig(stored) ? 'stored' : 'none')
+  /** The launch gave up on this run's configuration (after its retries); cleared when one arrives. */
+  const configFailed = ref(false)
+  let inflight: Promise<AppConfig> | null = null
 
   const member = <K extends SectionKey>(key: K) => computed(() => (config.value[key] ?? {}) as NonNullable<AppConfig[K]>)
   const voiceOpen = (key: string) => computed(() => !!config.value.voice?.[key]?.is_open)
@@ -102,14 +116,36 @@ export const useAppStore = defineStore('app', () => {
     return path.startsWith('http') ? path : `${config.value.domain ?? ''}${path}`
   }
 
-  async function getConfig(query?: Record<string, unknown>): Promise<AppConfig> {
-    const data = (await fetchConfig(query)) as AppConfig | null
-    config.value = data ?? {}
+  async function fetchFresh(query?: Record<string, unknown>): Promise<AppConfig> {
+    const data = (await fetchConfig(query)) as unknown
+    config.value = isConfig(data) ? data : {}
+    configSource.value = 'fresh'
+    configFailed.value = false
+    cache.set(CONFIG_KEY, config.value)
     return config.value
+  }
+
+  /**
+   * This run's configuration. Callers asking while a plain fetch is on its way share it, so that
+   * the launch, the home page and a tab showing neither ask twice nor cancel each other.
+   */
+  function getConfig(query?: Record<string, unknown>): Promise<AppConfig> {
+    if (query) return fetchFresh(query)
+    if (!inflight) {
+      const run = fetchFresh()
+      inflight = run
+      const done = () => {
+        if (inflight === run) inflight = null
+      }
+      run.then(done, done)
+    }
+    return inflight
   }
 
   return {
     config,
+    configSource,
+    configFailed,
     getCardCodeConfig,
     getBulletinConfig,
     getWebsiteConfig,

@@ -53,6 +53,8 @@ export const TOKEN_KEY = 'token'
 export const BACK_URL = 'back_url'
 export const SHARE_ID = 'share_id'
 export const USER_SN = 'user_sn'
+/** The last good app configuration, drawn at start while this run's loads. */
+export const CONFIG_KEY = 'config'
 
 const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat']
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec']

@@ -20,3 +20,10 @@ export async function installShell(handlers: ShellHandlers): Promise<void> {
   }
   document.addEventListener('visibilitychange', () => appVisibility(document.visibilityState === 'visible'))
 }
+
+/** Calls `fn` each time the device's connection comes back; returns the unsubscribe. */
+export function onNetworkBack(fn: () => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  window.addEventListener('online', fn)
+  return () => window.removeEventListener('online', fn)
+}
