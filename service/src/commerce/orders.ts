@@ -1,12 +1,14 @@
 /**
  * The order book: recharge and membership orders, their payment and the one-time credit a paid order
- * gives. Settling is idempotent, so a repeated status call or a second cashier confirmation credits nothing.
+ * gives (and the commissions it earns the buyer's inviters). Settling is idempotent, so a repeated status
+ * call or a second cashier confirmation credits nothing.
  */
 import { randomBytes } from 'node:crypto'
 import type { State, User } from '../state.ts'
 import { centsText } from './money.ts'
 import { commerceSeed, type MemberPackage, type RechargePackage } from '../seed/commerce.ts'
 import { dayText, parseTimeText, timeText } from '../time.ts'
+import { commissionsFor } from '../distribution/team.ts'
 
 export type OrderFrom = 'recharge' | 'member'
 
@@ -113,6 +115,7 @@ export function settle(state: State, order: Order, payWay: number): boolean {
       book.buyLog.unshift({ avatar: user.avatar, nickname: user.nickname, member_package: pkg.name })
     }
   }
+  commissionsFor(state, order)
   return true
 }
 

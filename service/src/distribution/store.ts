@@ -63,6 +63,8 @@ export interface Fan {
   id: number
   leader_id: number
   level: 1 | 2
+  /** the account behind a fan who joined here (their figures are then counted live); absent for seeded fans */
+  user_id?: number
   nickname: string
   avatar: string
   time: number
@@ -71,18 +73,37 @@ export interface Fan {
   invite_num: number
 }
 
+export const COMMISSION_PENDING = 1
+export const COMMISSION_SETTLED = 2
+export const COMMISSION_VOID = 3
+export const COMMISSION_STATUS: Record<number, string> = { 1: '待结算', 2: '已入账', 3: '已失效' }
+
+/** A commission: what the distributor `user_id` earns on an order a member of his team paid. */
 export interface DistributionOrder {
   id: number
   user_id: number
+  /** the team member who paid; absent for seeded orders */
+  buyer_id?: number
   buyer: string
   avatar: string
   order_type_desc: string
-  status_desc: string
+  status: number
   order_amount: string
   income: string
   order_sn: string
   time: number
+  /** when it settles by itself; null = only by the control endpoint */
+  due: number | null
 }
+
+export interface CommissionRates {
+  /** percent of the paid amount, as decimal text with at most two decimals */
+  first: string
+  second: string
+}
+
+/** What a direct (first) and an indirect (second) inviter earn of a team member's payment. */
+export const DEFAULT_RATES: CommissionRates = { first: '10.00', second: '5.00' }
 
 export interface DistributionSlice {
   is_open: boolean
@@ -94,7 +115,8 @@ export interface DistributionSlice {
   fans: Fan[]
   orders: DistributionOrder[]
   accounts: Map<number, SeedAccounts>
-  ids: { application: number; ledger: number; withdrawal: number }
+  rates: CommissionRates
+  ids: { application: number; ledger: number; withdrawal: number; fan: number; order: number }
 }
 
 function seedSlice(): DistributionSlice {
@@ -104,8 +126,10 @@ function seedSlice(): DistributionSlice {
   const ledger = seedLedger().map((e, i) => ({ ...e, id: ++id, time: ago(e.days_ago, 30 + i * 7) }))
   const withdrawals = seedWithdrawals().map((w, i) => ({ ...w, id: i + 1, money_qr_code: '', time: ago(w.days_ago, 45), due: null }))
   const fans = seedFans().map((f, i) => ({ ...f, id: 1001 + i, time: ago(f.days_ago, 90 + i * 11) }))
-  const orders = seedOrders().map((o, i) => ({
+  const orders = seedOrders().map(({ status_desc, ...o }, i) => ({
     ...o,
+    status: Number(Object.keys(COMMISSION_STATUS).find((k) => COMMISSION_STATUS[Number(k)] === status_desc) ?? COMMISSION_SETTLED),
+    due: null,
     id: i + 1,
     time: ago(o.days_ago, 20 + i * 13),
     order_sn: `2026${String(120_000_000 + i * 7919).padStart(10, '0')}`,
@@ -119,7 +143,8 @@ function seedSlice(): DistributionSlice {
     fans,
     orders,
     accounts: seedAccounts(),
-    ids: { application: 0, ledger: id, withdrawal: withdrawals.length },
+    rates: { ...DEFAULT_RATES },
+    ids: { application: 0, ledger: id, withdrawal: withdrawals.length, fan: 1000 + fans.length, order: orders.length },
   }
 }
 
@@ -135,6 +160,17 @@ export function reviewDelayMs(control: boolean, env: NodeJS.ProcessEnv = process
 }
 
 export const dueAfter = (delay: number, now = Date.now()) => (delay > 0 ? now + delay : null)
+
+// the review delay of the service a state belongs to, for decisions made outside the programme's routes
+const delays = new WeakMap<State, number>()
+
+export function setReviewDelay(state: State, delay: number): void {
+  delays.set(state, delay)
+}
+
+export function reviewDelayOf(state: State): number {
+  return delays.get(state) ?? 0
+}
 
 export function addLedger(slice: DistributionSlice, user_id: number, change_type_desc: string, action: 1 | 2, cents: number): void {
   slice.ledger.push({ id: ++slice.ids.ledger, user_id, change_type_desc, action, change_amount: toYuan(cents), time: Date.now() })
@@ -175,9 +211,31 @@ export function refuseWithdrawal(state: State, w: Withdrawal): void {
   addLedger(distribution(state), w.user_id, '提现失败退回', 1, cents)
 }
 
+/** 已入账: the income joins the distributor's withdrawable and total money, and his ledger. */
+export function settleCommission(state: State, order: DistributionOrder): void {
+  if (order.status !== COMMISSION_PENDING) return
+  order.status = COMMISSION_SETTLED
+  order.due = null
+  const user = state.users.find((u) => u.id === order.user_id)
+  const cents = toCents(order.income) ?? 0
+  if (!user) return
+  user.user_money = toYuan((toCents(user.user_money) ?? 0) + cents)
+  user.total_earnings = toYuan((toCents(user.total_earnings) ?? 0) + cents)
+  addLedger(distribution(state), user.id, '分销佣金', 1, cents)
+}
+
+/** 已失效: the commission is dropped and nothing is credited. */
+export function voidCommission(order: DistributionOrder): void {
+  if (order.status !== COMMISSION_PENDING) return
+  order.status = COMMISSION_VOID
+  order.due = null
+}
+
 /** Applies the decisions whose time has come. */
 export function settleReviews(state: State, delay: number, now = Date.now()): void {
   const slice = distribution(state)
+  for (const order of slice.orders)
+    if (order.status === COMMISSION_PENDING && order.due !== null && order.due <= now) settleCommission(state, order)
   for (const app of slice.applications)
     if (app.status === APPLY_PENDING && app.due !== null && app.due <= now) approveApplication(state, app)
   for (const w of slice.withdrawals) {

@@ -1,7 +1,7 @@
 /**
  * `/distribution/*`: the promotion centre's figures, the distributor application, commission orders and
- * the team. With control on, `POST /__sandbox/review` decides applications and withdrawals and
- * `POST /__sandbox/distribution` switches the programme or its withdrawal methods.
+ * the team. With control on, `POST /__sandbox/review` decides applications, withdrawals and commissions
+ * and `POST /__sandbox/distribution` switches the programme, its withdrawal methods or its rates.
  */
 import type { Hono } from 'hono'
 import type { RouteContext } from './index.ts'
@@ -19,6 +19,8 @@ import {
   APPLY_APPROVED,
   APPLY_PENDING,
   approveApplication,
+  COMMISSION_PENDING,
+  COMMISSION_STATUS,
   distribution,
   dueAfter,
   figuresOf,
@@ -28,8 +30,13 @@ import {
   refuseWithdrawal,
   rejectApplication,
   reviewDelayMs,
+  setReviewDelay,
+  settleCommission,
   settleFirst,
+  voidCommission,
 } from '../distribution/store.ts'
+import { fanFigures } from '../distribution/team.ts'
+import { toCents, toYuan } from '../distribution/money.ts'
 import { timeText } from '../distribution/time.ts'
 import { scalar } from '../fields.ts'
 
@@ -37,6 +44,7 @@ const LEVELS: Record<string, 1 | 2 | null> = { '': null, '1': 1, '2': 2 }
 
 export default function register(app: Hono, { state, publicBaseUrl, root, control }: RouteContext) {
   const delay = reviewDelayMs(control)
+  setReviewDelay(state, delay)
   app.use('/distribution/*', settleFirst(state, delay))
 
   app.get('/distribution/index', authed, (c) => {
@@ -110,7 +118,7 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
       .map((o) => ({
         id: o.id,
         user: { avatar: absoluteUrl(publicBaseUrl, o.avatar), nickname: o.buyer },
-        status_desc: o.status_desc,
+        status_desc: COMMISSION_STATUS[o.status] ?? '',
         order_type_desc: o.order_type_desc,
         create_time: timeText(o.time),
         income: o.income,
@@ -125,7 +133,9 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
     const input = await readInput(c)
     const level = scalar(input.level)
     if (level === undefined || !(level in LEVELS)) return fail(c, '参数错误')
-    const mine = distribution(state).fans.filter((f) => f.leader_id === user.id)
+    const mine = distribution(state)
+      .fans.filter((f) => f.leader_id === user.id)
+      .map((f) => fanFigures(state, f))
     const wanted = LEVELS[level]
     const rows = mine
       .filter((f) => wanted === null || f.level === wanted)
@@ -168,6 +178,17 @@ function registerReviewControl(root: Hono, state: State, delay: number) {
       else return c.json({ error: 'decision is approve or reject' }, 400)
       return c.json({ ok: true, application: { id: item.id, status: item.status, approved: item.status === APPLY_APPROVED } })
     }
+    if (body.kind === 'commission') {
+      const item = mine(slice.orders, (o) => o.status === COMMISSION_PENDING)
+      if (!item) return c.json({ error: 'no commission waiting to settle' }, 404)
+      if (body.decision === 'approve') settleCommission(state, item)
+      else if (body.decision === 'reject') voidCommission(item)
+      else return c.json({ error: 'decision is approve or reject' }, 400)
+      return c.json({
+        ok: true,
+        commission: { id: item.id, status: item.status, status_desc: COMMISSION_STATUS[item.status], income: item.income },
+      })
+    }
     if (body.kind === 'withdrawal') {
       const item = mine(slice.withdrawals, (w) => w.status === 1 || w.status === 2)
       if (!item) return c.json({ error: 'no withdrawal under review' }, 404)
@@ -177,13 +198,23 @@ function registerReviewControl(root: Hono, state: State, delay: number) {
       else return c.json({ error: 'decision is approve, pay or reject' }, 400)
       return c.json({ ok: true, withdrawal: { id: item.id, status: item.status } })
     }
-    return c.json({ error: 'kind is application or withdrawal' }, 400)
+    return c.json({ error: 'kind is application, withdrawal or commission' }, 400)
   })
 
-  /** { is_open?: boolean, methods?: number[] } */
+  /** { is_open?: boolean, methods?: number[], first_ratio?: string, second_ratio?: string } (ratios in percent) */
   root.post('/__sandbox/distribution', async (c) => {
     const body = await readBody(c)
     const slice = distribution(state)
+    for (const [key, level] of [
+      ['first_ratio', 'first'],
+      ['second_ratio', 'second'],
+    ] as const) {
+      if (body[key] === undefined) continue
+      const hundredths = toCents(body[key])
+      if (hundredths === null || hundredths > 10_000)
+        return c.json({ error: `${key} is a percent from 0 to 100, at most two decimals` }, 400)
+      slice.rates[level] = toYuan(hundredths)
+    }
     if (typeof body.is_open === 'boolean') slice.is_open = body.is_open
     if (Array.isArray(body.methods)) {
       const known = new Set(WITHDRAW_METHODS.map((m) => m.id))
@@ -191,6 +222,6 @@ function registerReviewControl(root: Hono, state: State, delay: number) {
         return c.json({ error: 'methods are ids 1 to 4' }, 400)
       slice.methods = body.methods
     }
-    return c.json({ is_open: slice.is_open, methods: slice.methods })
+    return c.json({ is_open: slice.is_open, methods: slice.methods, first_ratio: slice.rates.first, second_ratio: slice.rates.second })
   })
 }

@@ -196,7 +196,10 @@ describe('sharing a drawing to the square', () => {
   it('shares a whole picture or a piece with a category and marks the record', async () => {
     const t = setup()
     const categories = (await t.get('/api/draw_square/category')).data
-    expect(categories[0]).toEqual({ id: 1, name: '风景' })
+    expect(categories.slice(0, 2)).toEqual([
+      { id: 0, name: '全部' },
+      { id: 1, name: '风景' },
+    ])
     await t.post('/api/draw/imagine', FORM)
     await t.settle()
     const [r] = await t.records()

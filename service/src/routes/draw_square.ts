@@ -14,6 +14,7 @@ import { addSquareItem, findSquareItems, squareOf, type SquareItem } from '../sq
 import { recordsOf } from '../draw/records.ts'
 import { saveUpload } from '../static.ts'
 import { sniffImage } from '../media/sniff.ts'
+import { payTaskProgress } from '../tasks/progress.ts'
 
 const MAX_KEYWORD = 100
 /** stands for every category: listing by it lists all, sharing into it shares into none */
@@ -103,6 +104,7 @@ export default function register(app: Hono, { state, publicBaseUrl, root, contro
       scale: record.scale,
     })
     record.is_square = 1
+    payTaskProgress(state, user)
     return ok(c, [], '分享成功', 1)
   })
 

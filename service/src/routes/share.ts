@@ -11,6 +11,8 @@ import { readBody } from '../body.ts'
 import { authed, currentUser } from '../auth.ts'
 import { findUserById, findUserBySn } from '../users.ts'
 import { text } from '../fields.ts'
+import { joinTeam } from '../distribution/team.ts'
+import { payTaskProgress } from '../tasks/progress.ts'
 
 export function shareIdOf(state: State, user: User): string {
   let id = state.shareIds.get(user.id)
@@ -39,12 +41,9 @@ export default function register(app: Hono, { state }: RouteContext) {
     if (!share_id) return fail(c, '分享参数缺失')
     const sharer = ownerOfShareId(state, share_id)
     const user = currentUser(c)
-    state.shareClicks.push({
-      share_id,
-      sharer_id: sharer && sharer.id !== user?.id ? sharer.id : null,
-      user_id: user?.id ?? null,
-      time: Date.now(),
-    })
+    const credited = sharer && sharer.id !== user?.id ? sharer : null
+    state.shareClicks.push({ share_id, sharer_id: credited?.id ?? null, user_id: user?.id ?? null, time: Date.now() })
+    if (credited) payTaskProgress(state, credited)
     return ok(c, [])
   })
 
@@ -54,10 +53,10 @@ export default function register(app: Hono, { state }: RouteContext) {
     const share_id = text(body.share_id)
     const user_sn = text(body.user_sn)
     const inviter = findUserBySn(state, user_sn) ?? (share_id ? ownerOfShareId(state, share_id) : undefined)
-    // an account is bound to one inviter, once, and never to itself
-    const bind = inviter && inviter.id !== user.id && user.inviter_id === null ? inviter : null
-    if (bind) user.inviter_id = bind.id
+    // an account is bound to one inviter, once, never to itself and never under its own team
+    const bind = inviter && joinTeam(state, user, inviter) ? inviter : null
     state.invites.push({ share_id, user_sn, user_id: user.id, bound_inviter_id: bind?.id ?? null, time: Date.now() })
+    if (bind) payTaskProgress(state, bind)
     return ok(c, [])
   })
 }
