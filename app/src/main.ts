@@ -5,6 +5,7 @@ import { setupRouter } from './router'
 import { launch } from './launch'
 import { openAppLink } from './app-link'
 import { installShell } from './platform/shell'
+import { installPopupA11y } from './platform/popup-a11y'
 import { installUserSession } from './stores/user'
 import './styles/base.css'
 
@@ -13,5 +14,6 @@ app.use(createPinia())
 installUserSession()
 setupRouter()
 app.mount('#app')
+installPopupA11y()
 launch()
 void installShell({ onAppLink: openAppLink })

@@ -1,0 +1,92 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { installPopupA11y } from './popup-a11y'
+
+const tick = () => new Promise((r) => setTimeout(r, 30))
+
+beforeAll(() => {
+  // jsdom lays nothing out; everything attached counts as on screen
+  vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (this: HTMLElement) {
+    return (this.isConnected ? [{}] : []) as unknown as DOMRectList
+  })
+  installPopupA11y()
+})
+
+function sheet(): HTMLElement {
+  const el = document.createElement('div')
+  el.className = 'van-popup van-popup--bottom'
+  el.setAttribute('role', 'dialog')
+  el.tabIndex = 0
+  el.style.display = 'none'
+  el.innerHTML = '<div class="sheet__title">切换模型通道</div><button>A</button><button>B</button>'
+  document.body.appendChild(el)
+  return el
+}
+
+function tab(shift = false) {
+  const e = new KeyboardEvent('keydown', { key: 'Tab', shiftKey: shift, bubbles: true, cancelable: true })
+  document.activeElement!.dispatchEvent(e)
+  return e.defaultPrevented
+}
+
+describe('popups for screen readers and keyboards', () => {
+  it('names an opened sheet by its title, moves focus in, keeps Tab inside and gives focus back on close', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const el = sheet()
+    await tick()
+    expect(el.getAttribute('aria-modal')).toBeNull()
+
+    el.style.display = ''
+    await tick()
+    const title = el.querySelector('.sheet__title')!
+    expect(el.getAttribute('aria-labelledby')).toBe(title.id)
+    expect(el.getAttribute('aria-modal')).toBe('true')
+    expect(document.activeElement).toBe(el)
+
+    const [a, b] = el.querySelectorAll('button')
+    b.focus()
+    expect(tab()).toBe(true)
+    expect(document.activeElement).toBe(a)
+    expect(tab(true)).toBe(true)
+    expect(document.activeElement).toBe(b)
+    // focus that escaped (a tap outside) comes back with the next Tab
+    opener.focus()
+    tab()
+    expect(document.activeElement).toBe(a)
+
+    el.style.display = 'none'
+    await tick()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('gives focus back when an open popup is removed, and names one without a title', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const el = document.createElement('div')
+    el.className = 'van-popup'
+    el.tabIndex = 0
+    el.innerHTML = '<img alt="">'
+    document.body.appendChild(el)
+    await tick()
+    expect(el.getAttribute('aria-label')).toBe('弹窗')
+    expect(document.activeElement).toBe(el)
+    el.remove()
+    await tick()
+    expect(document.activeElement).toBe(opener)
+  })
+
+  it('makes a toast a polite status instead of a dialog', async () => {
+    const el = document.createElement('div')
+    el.className = 'van-popup van-toast'
+    el.setAttribute('role', 'dialog')
+    el.tabIndex = 0
+    el.textContent = '复制成功'
+    document.body.appendChild(el)
+    await tick()
+    expect(el.getAttribute('role')).toBe('status')
+    expect(el.getAttribute('aria-live')).toBe('polite')
+    expect(el.hasAttribute('tabindex')).toBe(false)
+  })
+})
