@@ -1,12 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+const ui = vi.hoisted(() => ({ showModal: vi.fn(async (_o: { content: string }) => false), native: false }))
+vi.mock('@/platform/ui', () => ({ showModal: ui.showModal, toast: vi.fn() }))
+vi.mock('@/platform/native', () => ({ isNative: () => ui.native }))
+
 import { getCurrentPages, installRoutes, navigateTo, navigationIdle, startNavigation } from '@/platform/navigation'
 import { resetNavigation } from '@/platform/navigation/stack'
 import { setPageLoaders } from '@/platform/navigation/registry'
 import { useUserStore } from '@/stores/user'
 import cache, { BACK_URL, TOKEN_KEY } from '@/utils/cache'
 import { installGuards } from './guards'
+import { fakeService } from '@/test/service'
 import { routes } from './routes'
 
 const fake = defineComponent({ setup: () => () => h('div') })
@@ -31,7 +36,13 @@ async function start(hash: string, storedToken?: string) {
 
 const top = () => getCurrentPages().at(-1)?.route.fullPath
 
-beforeEach(() => userSetLoader.mockClear())
+beforeEach(() => {
+  userSetLoader.mockClear()
+  ui.showModal.mockReset().mockResolvedValue(false)
+  ui.native = false
+  localStorage.clear()
+  fakeService({ 'GET /user/center': { nickname: '小明', mobile: '138****0001' } })
+})
 afterEach(() => resetNavigation())
 
 describe('route guards while signed out', () => {
@@ -75,24 +86,74 @@ describe('route guards while signed in', () => {
   })
 
   it('end only the run when an adopted token is refused, keeping the stored one for the next start', async () => {
+    ui.showModal.mockResolvedValue(true)
     await start('#/packages/pages/as_us/as_us?is_web_view=1&token=handed', 'stored-token')
     const user = useUserStore()
-    expect(user.token).toBe('handed')
+    await vi.waitFor(() => expect(user.token).toBe('handed'))
     // what the API client does on a token-invalid answer
     user.logout()
     expect(user.isLogin).toBe(false)
     expect(cache.get(TOKEN_KEY)).toBe('stored-token')
   })
 
-  it('store nothing, and is_web_view without a token signs out for the run only', async () => {
-    await start('#/packages/pages/as_us/as_us', 'stored-token')
-    expect(cache.get(BACK_URL)).toBeNull()
-    await navigateTo('/packages/pages/user_set/user_set?is_web_view=1')
+  it('store nothing, and is_web_view without a token on the entry address signs out for the run only', async () => {
+    await start('#/packages/pages/user_set/user_set?is_web_view=1', 'stored-token')
     const user = useUserStore()
     expect(user.isLogin).toBe(false)
     expect(cache.get(TOKEN_KEY)).toBe('stored-token')
-    // the account page was replaced by login in the same push: back returns to the page below
-    expect(getCurrentPages().map((p) => p.route.path)).toEqual(['/packages/pages/as_us/as_us', '/pages/login/login'])
+    expect(top()).toBe('/pages/login/login')
     expect(userSetLoader).not.toHaveBeenCalled()
+  })
+})
+
+describe('a sign-in handed in by a link', () => {
+  const swaps = [
+    ['is_web_view=1&token=other'],
+    ['is_web_view=0&is_web_view=1&token=other'],
+    ['is_web_view=%31&token=other'],
+    ['token=other&is_web_view=1&token=other'],
+  ]
+
+  it.each(swaps)('is never taken from an in-app navigation (%s), signed in or out', async (query) => {
+    await start('#/packages/pages/as_us/as_us', 'stored-token')
+    await navigateTo(`/packages/pages/recharge/recharge?${query}`)
+    expect(useUserStore().token).toBe('stored-token')
+    resetNavigation()
+    localStorage.clear()
+    await start('#/packages/pages/as_us/as_us')
+    await navigateTo(`/packages/pages/as_us/as_us?${query}`)
+    expect(useUserStore().isLogin).toBe(false)
+    expect(ui.showModal).not.toHaveBeenCalled()
+  })
+
+  it.each(swaps)('on the entry address (%s) asks before replacing another account, showing who is signed in', async (query) => {
+    await start(`#/packages/pages/as_us/as_us?${query}`, 'stored-token')
+    const user = useUserStore()
+    // nothing changes before the answer
+    expect(user.token).toBe('stored-token')
+    await vi.waitFor(() => expect(ui.showModal).toHaveBeenCalledTimes(1))
+    const content = ui.showModal.mock.calls[0][0].content
+    expect(content).toContain('链接包含其他账号的登录信息，是否切换账号？')
+    expect(content).toContain('当前登录：小明 138****0001')
+    await vi.waitFor(() => expect(user.token).toBe('stored-token'))
+    expect(cache.get(TOKEN_KEY)).toBe('stored-token')
+  })
+
+  it('switches for the run only when the user agrees, and reopens the page for that account', async () => {
+    ui.showModal.mockResolvedValue(true)
+    await start('#/packages/pages/as_us/as_us?is_web_view=1&token=other&x=1', 'stored-token')
+    const user = useUserStore()
+    await vi.waitFor(() => expect(user.token).toBe('other'))
+    expect(cache.get(TOKEN_KEY)).toBe('stored-token')
+    await navigationIdle()
+    expect(getCurrentPages()).toHaveLength(1)
+    expect(top()).toContain('/packages/pages/as_us/as_us')
+  })
+
+  it('is not taken from the launch address of the native app', async () => {
+    ui.native = true
+    await start('#/packages/pages/as_us/as_us?is_web_view=1&token=other')
+    expect(useUserStore().isLogin).toBe(false)
+    expect(ui.showModal).not.toHaveBeenCalled()
   })
 })

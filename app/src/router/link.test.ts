@@ -68,4 +68,21 @@ describe('navigateToLink', () => {
     expect(nav.reLaunch).not.toHaveBeenCalled()
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
+
+  it.each<[string, Link, string]>([
+    [
+      'in the query',
+      { path: '/packages/pages/recharge/recharge', query: { token: 'other', is_web_view: 1, x: 1 } },
+      '/packages/pages/recharge/recharge?x=1',
+    ],
+    ['in the path', { path: '/packages/pages/recharge/recharge?is_web_view=%31&token=other' }, '/packages/pages/recharge/recharge'],
+    [
+      'in both',
+      { path: '/packages/pages/recharge/recharge?a=1&token=t', query: { is_web_view: '1' } },
+      '/packages/pages/recharge/recharge?a=1',
+    ],
+  ])('drops a sign-in handed over %s', async (_name, link, url) => {
+    await navigateToLink(link)
+    expect(nav.navigateTo).toHaveBeenCalledWith(url)
+  })
 })

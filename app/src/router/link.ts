@@ -1,4 +1,5 @@
 import { navigateTo, reLaunch, resolveRoute, switchTab } from '@/platform/navigation'
+import { parseQuery, stringifyQuery } from '@/platform/navigation/url'
 import { useNavigationBarTitleStore } from '@/stores/navigationBarTitle'
 
 /** What server-configured entries carry. */
@@ -22,6 +23,26 @@ export function buildLinkUrl(link: Link): string {
   return `${link.path}?${pairs.join('&')}`
 }
 
+// a server link never signs the app in: only the address a web run was opened at may hand one over
+const SIGN_IN_KEYS = ['token', 'is_web_view']
+
+/** The link's path (its own query included) and query, without any handed-in sign-in. */
+function withoutSignIn(link: Link): Link {
+  let path = link.path
+  const at = path.indexOf('?')
+  if (at >= 0) {
+    const own = parseQuery(path.slice(at + 1))
+    for (const key of SIGN_IN_KEYS) delete own[key]
+    const search = stringifyQuery(own)
+    path = search ? `${path.slice(0, at)}?${search}` : path.slice(0, at)
+  }
+  if (!link.query || typeof link.query !== 'object') return { ...link, path }
+  const members = Object.entries(link.query)
+  const kept = members.filter(([k]) => !SIGN_IN_KEYS.includes(k))
+  // a query that held nothing but the sign-in leaves no "?" behind
+  return { ...link, path, query: kept.length || !members.length ? Object.fromEntries(kept) : null }
+}
+
 const OPENERS: Record<LinkMethod, (url: string) => Promise<void>> = { navigateTo, reLaunch, switchTab }
 
 /** Opens a link inside the app; anything that is not an in-app path (another scheme, "//host") opens nothing. */
@@ -31,7 +52,7 @@ export function navigateToLink(link: Link, _flag?: unknown, method: LinkMethod |
     console.warn('[link] not an in-app path', link?.path)
     return Promise.resolve()
   }
-  const url = buildLinkUrl({ ...link, path })
+  const url = buildLinkUrl(withoutSignIn({ ...link, path }))
   const canonical = resolveRoute(path)?.path ?? path.split('?')[0]
   useNavigationBarTitleStore().add({ path: canonical, title: typeof link.name === 'string' ? link.name : '' })
   const open = Object.prototype.hasOwnProperty.call(OPENERS, method) ? OPENERS[method as LinkMethod] : undefined

@@ -10,6 +10,17 @@ describe('app links of the mobile site', () => {
     ['https://ai.example.com/other/pages/index/index?share_id=1', null, { share_id: '1' }],
     ['https://ai.example.com/mobile/#//evil.example/x', null, {}],
     ['https://ai.example.com/mobile/#/pages/a/a"><script>', null, {}],
+    // a sign-in in a link is never taken over, wherever it sits and however it is written
+    [
+      'https://ai.example.com/mobile/packages/pages/recharge/recharge?is_web_view=1&token=other&x=1',
+      '/packages/pages/recharge/recharge',
+      { x: '1' },
+    ],
+    [
+      'https://ai.example.com/mobile/?token=a#/packages/pages/recharge/recharge?is_web_view=0&is_web_view=%31&token=b',
+      '/packages/pages/recharge/recharge',
+      {},
+    ],
   ])('%s', (url, path, query) => {
     expect(parseAppLink(url)).toEqual({ path, query })
   })

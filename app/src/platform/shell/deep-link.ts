@@ -5,14 +5,18 @@ export interface AppLink {
   query: Record<string, string>
 }
 
+// a link never signs the app in: only the address a web run was opened at may hand a sign-in over
+const SIGN_IN_KEYS = new Set(['token', 'is_web_view'])
+
 function readQuery(search: string, into: Record<string, string>): void {
-  for (const [k, v] of new URLSearchParams(search)) into[k] = v
+  for (const [k, v] of new URLSearchParams(search)) if (!SIGN_IN_KEYS.has(k)) into[k] = v
 }
 
 /**
  * Reads an app link or universal link of the service's mobile site, e.g.
  * `https://host/mobile/pages/index/index?share_id=7` or `https://host/mobile/#/pages/user/user?user_sn=1`.
- * Only the route path and the query are taken from it; nothing in it is opened as an address.
+ * Only the route path and the query are taken from it; nothing in it is opened as an address, and a
+ * sign-in it carries (`token`, `is_web_view`) is dropped.
  */
 export function parseAppLink(url: string): AppLink | null {
   let parsed: URL
