@@ -34,3 +34,21 @@ export async function shareLink(content: ShareContent): Promise<ShareOutcome> {
   await setClipboardData(content.text ? `${content.text} ${content.url}` : content.url)
   return 'copied'
 }
+
+/**
+ * Hands a text to the system share sheet of the native app; a browser copies it instead (its share
+ * sheet drops long texts or offers only links).
+ */
+export async function shareText(content: { title?: string; text: string }): Promise<ShareOutcome> {
+  if (isNative()) {
+    try {
+      await Share.share({ title: content.title, text: content.text, dialogTitle: content.title })
+      return 'shared'
+    } catch (e) {
+      if (cancelled(e)) return 'cancelled'
+      throw e
+    }
+  }
+  await setClipboardData(content.text)
+  return 'copied'
+}

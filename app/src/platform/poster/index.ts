@@ -33,6 +33,22 @@ export interface PaintResult {
 // Phone web views refuse larger canvases (iOS caps the area at 16.7 million pixels) and export blank ones.
 const MAX_EDGE = 16384
 const MAX_AREA = 16_000_000
+/** The largest canvas a phone draws: a picture taller than this has to be split into pages. */
+export const CANVAS_LIMITS = { edge: MAX_EDGE, area: MAX_AREA } as const
+
+let measuring: CanvasRenderingContext2D | null = null
+
+/** Height in design units that a tree without pictures takes at `width`, with the browser's text metrics. */
+export function measurePoster(tree: PosterNode, width: number, fontFamily = DEFAULT_FONT_FAMILY): number {
+  measuring ??= document.createElement('canvas').getContext('2d')
+  const ctx = measuring
+  if (!ctx) throw new Error('海报绘制失败：当前环境不支持画布')
+  const measureText = (text: string, font: string) => {
+    ctx.font = font
+    return ctx.measureText(text).width
+  }
+  return layoutPoster(tree, width, { measureText, imageSize: () => undefined, fontFamily }).height
+}
 
 function requiredImages(root: PosterNode): Map<string, boolean> {
   const required = new Map<string, boolean>()
