@@ -1,11 +1,12 @@
 /**
  * Drawing pictures, painted from a seed so the same request always gives the same picture and each
- * prompt or follow-up gives a different one. A grid is four distinct tiles in a 2×2 picture, edge to
+ * prompt or follow-up gives a different one; the prompt's subject (see `subjects.ts`) is painted in. A grid is four distinct tiles in a 2×2 picture, edge to
  * edge, so cutting it in halves both ways gives the four tiles back.
  */
 import { PNG } from 'pngjs'
 import { paintScene } from '../square/pictures.ts'
 import { registerResource } from '../media/resources.ts'
+import { subjectKey, subjectRaster, type Subject } from './subjects.ts'
 
 const LONG_SIDE = 640
 
@@ -30,12 +31,19 @@ export function sizeFor([w, h]: [number, number], long = LONG_SIDE): [number, nu
   return w >= h ? [even(long), even((long * h) / w)] : [even((long * w) / h), even(long)]
 }
 
-function grid(seed: number, width: number, height: number): Buffer {
+const NO_SUBJECT: Subject = { setting: null, figure: null }
+
+/** One picture of the seed: a plain scene, or the prompt's subject over one. */
+function single(width: number, height: number, seed: number, subject: Subject): Buffer {
+  return subjectKey(subject) ? subjectRaster(width, height, seed, subject).toBuffer() : paintScene(width, height, seed)
+}
+
+function grid(seed: number, width: number, height: number, subject: Subject): Buffer {
   const out = new PNG({ width, height })
   const tw = width / 2
   const th = height / 2
   for (let t = 0; t < 4; t++) {
-    const tile = PNG.sync.read(paintScene(tw, th, tileSeed(seed, t + 1)))
+    const tile = PNG.sync.read(single(tw, th, tileSeed(seed, t + 1), subject))
     const ox = (t % 2) * tw
     const oy = Math.floor(t / 2) * th
     for (let y = 0; y < th; y++) tile.data.copy(out.data, ((oy + y) * width + ox) * 4, y * tw * 4, (y + 1) * tw * 4)
@@ -57,13 +65,13 @@ export function registerDrawing(key: string, png: Buffer): Painted {
 }
 
 /** Registers the picture (and a half-size thumbnail) under the resource paths and answers them. */
-export function paintDrawing(seed: number, aspect: [number, number], isGrid: boolean): Painted {
+export function paintDrawing(seed: number, aspect: [number, number], isGrid: boolean, subject: Subject = NO_SUBJECT): Painted {
   const [w, h] = sizeFor(aspect)
   const [tw, th] = sizeFor(aspect, LONG_SIDE / 2)
-  const kind = isGrid ? 'grid' : 'single'
+  const kind = `${isGrid ? 'grid' : 'single'}${subjectKey(subject) ? `-${subjectKey(subject)}` : ''}`
   const image = `resource/draw/${seed}-${kind}-${w}x${h}.png`
   const thumbnail = `resource/draw/${seed}-${kind}-${tw}x${th}.png`
-  const paint = (pw: number, ph: number) => (isGrid ? grid(seed, pw, ph) : paintScene(pw, ph, seed))
+  const paint = (pw: number, ph: number) => (isGrid ? grid(seed, pw, ph, subject) : single(pw, ph, seed, subject))
   registerResource(image, 'image/png', () => paint(w, h))
   registerResource(thumbnail, 'image/png', () => paint(tw, th))
   return { image, thumbnail }

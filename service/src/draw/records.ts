@@ -9,6 +9,7 @@ import { timeText } from '../distribution/time.ts'
 import { costFor, modelOf, translate, type DrawGroup, type DrawModel } from './catalogue.ts'
 import { paintDrawing, registerDrawing, seedOf, sizeFor, tileSeed } from './painter.ts'
 import { externalImagesOn, generatePicture } from './external.ts'
+import { subjectOf } from './subjects.ts'
 
 export const DRAW_TIMING: TaskTiming = { queuedMs: 1500, runMs: 6000 }
 
@@ -128,7 +129,9 @@ function settle(state: State, record: DrawRecord, user: User | undefined, status
   const model = modelOf(record.model)
   const aspect = (model && aspectOf(model.group, record.scale)) ?? [1, 1]
   const png = record.external?.png
-  const painted = png ? registerDrawing(`ext-${record.id}-${record.seed}`, png) : paintDrawing(record.seed, aspect, record.grid)
+  const painted = png
+    ? registerDrawing(`ext-${record.id}-${record.seed}`, png)
+    : paintDrawing(record.seed, aspect, record.grid, subjectOf(`${record.prompt} ${record.prompt_en}`))
   record.image = painted.image
   record.thumbnail = painted.thumbnail
   if (model?.group === 'mj') record.actions = record.grid ? GRID_ACTIONS : SINGLE_ACTIONS
