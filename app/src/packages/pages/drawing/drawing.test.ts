@@ -12,7 +12,7 @@ vi.mock('./components/create/index.vue', () => stub('create-view'))
 vi.mock('./components/record/index.vue', () => stub('record-view'))
 vi.mock('@/components/tabbar/tabbar.vue', () => stub('tabbar'))
 
-import { fakeService, refuse } from '@/test/service'
+import { fakeService } from '@/test/service'
 import Drawing from './drawing.vue'
 
 beforeEach(() => {
@@ -22,24 +22,23 @@ beforeEach(() => {
 
 describe('drawing page before the configuration is known', () => {
   it('spins while it loads and offers a retry when it failed, never "绘画功能未开启"', async () => {
-    let answer: unknown = new Promise(() => undefined)
+    let release!: () => void
+    let answer: unknown = new Promise((_resolve, reject) => (release = () => reject(new Error('lost'))))
     fakeService({ 'GET /index/config': () => answer })
     const w = mount(Drawing)
     await flushPromises()
     expect(w.text()).not.toContain('绘画功能未开启')
     expect(w.find('.van-loading').exists()).toBe(true)
-    w.unmount()
 
-    answer = refuse('服务繁忙')
-    const failed = mount(Drawing)
+    release()
     await flushPromises()
-    expect(failed.text()).not.toContain('绘画功能未开启')
-    expect(failed.find('[data-testid="load-error"]').exists()).toBe(true)
+    expect(w.text()).not.toContain('绘画功能未开启')
+    expect(w.find('[data-testid="load-error"]').exists()).toBe(true)
 
     answer = { draw: { is_open: 1 } }
-    await failed.find('[data-testid="load-error-retry"]').trigger('click')
+    await w.find('[data-testid="load-error-retry"]').trigger('click')
     await flushPromises()
-    expect(failed.find('[data-testid="create-view"]').exists()).toBe(true)
+    expect(w.find('[data-testid="create-view"]').exists()).toBe(true)
   })
 
   it('says "绘画功能未开启" once the configuration has it closed', async () => {

@@ -305,3 +305,27 @@ describe('model change', () => {
     expect(svc.calls.map((c) => c.url.replace(/.*\/api/, '').split('?')[0])).toEqual(fetched ? [fetched] : [])
   })
 })
+
+describe("a model group's list that fails", () => {
+  it.each([
+    ['sd', 'sd-models', '/draw/getSdModel', { data: [{ model_name: 'xl' }] }],
+    ['yijian_sd', 'selector', '/draw/getSelector', { data: { detail: { common: [] } } }],
+  ] as const)('%s: says so with a retry that fills the list; leaving the group clears it', async (model, fetch, path, good) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let fail = true
+    fakeService({ [path]: () => Promise.resolve(fail ? { code: 0, msg: '服务繁忙' } : good) })
+    const { state } = setup()
+    state.drawForm.model = model
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.groupListFailed.value).toBe(fetch)
+    fail = false
+    await state.loadGroupList(fetch)
+    expect(state.groupListFailed.value).toBe(null)
+    if (fetch === 'sd-models') expect(state.sdModels.value).toEqual([{ model_name: 'xl' }])
+    else expect(state.selector.value).toEqual({ detail: { common: [] } })
+    fail = true
+    state.drawForm.model = 'mj'
+    await vi.advanceTimersByTimeAsync(0)
+    expect(state.groupListFailed.value).toBe(null)
+  })
+})

@@ -17,8 +17,8 @@ import { useTaskTracker } from '@/hooks/useTaskTracker'
 import { confirmOverLimit, offerRecharge, placePlaceholder, RECHARGE_PAGE, removePlaceholder } from '@/utils/task-submit'
 import { tellActionFailure } from '@/utils/action-failure'
 import { LOGIN_PATH } from '@/router/routes'
-import { serverMessage } from '@/utils/request/error'
-import { applyModelChange, newDrawForm } from './model-change'
+import { isCancel, serverMessage } from '@/utils/request/error'
+import { applyModelChange, applyModelFetch, newDrawForm, type ModelFetch } from './model-change'
 import { DRAW_TASKS, type RecordsListHandle } from './tasks'
 
 export const TASK_LISTS = [
@@ -52,20 +52,30 @@ export function createDrawingState() {
   const sendingAction = ref('')
   const tracker = useTaskTracker(DRAW_TASKS)
 
+  /** the list of the chosen model group that failed to load; its controls offer a retry */
+  const groupListFailed = ref<ModelFetch>(null)
+
+  async function loadGroupList(fetch: ModelFetch) {
+    if (!fetch) return
+    groupListFailed.value = null
+    try {
+      if (fetch === 'sd-models') sdModels.value = (await getSdModels()) ?? []
+      else {
+        const data = await getDrawSelector()
+        selector.value = data && data.detail ? data : { detail: {} }
+      }
+    } catch (e) {
+      console.error(`[drawing] ${fetch}`, e)
+      // a failure for a group the user has left says nothing
+      if (!isCancel(e) && applyModelFetch(drawForm.model) === fetch) groupListFailed.value = fetch
+    }
+  }
+
   watch(
     () => drawForm.model,
     (model) => {
-      const fetch = applyModelChange(drawForm, model)
-      if (fetch === 'sd-models')
-        getSdModels().then(
-          (list) => (sdModels.value = list ?? []),
-          (e) => console.error('[drawing] sd models', e),
-        )
-      if (fetch === 'selector')
-        getDrawSelector().then(
-          (data) => (selector.value = data && data.detail ? data : { detail: {} }),
-          (e) => console.error('[drawing] selector', e),
-        )
+      groupListFailed.value = null
+      void loadGroupList(applyModelChange(drawForm, model))
     },
   )
 
@@ -170,6 +180,8 @@ export function createDrawingState() {
     taskLists: TASK_LISTS,
     selector,
     sdModels,
+    groupListFailed,
+    loadGroupList,
     sendingAction,
     deleteRecords,
     reportRecords,

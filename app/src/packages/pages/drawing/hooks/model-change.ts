@@ -2,6 +2,11 @@ import type { DrawForm } from '@/api/draw'
 
 export type ModelFetch = 'sd-models' | 'selector' | null
 
+/** The list a model group's controls need from the service. */
+export function applyModelFetch(model: string): ModelFetch {
+  return model === 'sd' ? 'sd-models' : model === 'yijian_sd' ? 'selector' : null
+}
+
 /** What choosing `model` resets in the form before its controls apply their own start values. */
 export function applyModelChange(form: DrawForm, model: string): ModelFetch {
   switch (model) {

@@ -48,7 +48,8 @@ export function createQrcodeState() {
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
   let loadedOnce = false
 
-  async function getConfig(): Promise<void> {
+  /** Resolves false when the configuration could not be read (what is shown stays). */
+  async function getConfig(): Promise<boolean> {
     try {
       const data = (await getQrConfig()) ?? {}
       configFailed.value = false
@@ -62,10 +63,12 @@ export function createQrcodeState() {
         qrcodeForm.model = chosen.model
         consumptionCount.value = Number(chosen.balance) || 0
       }
+      return true
     } catch (e) {
       console.error('[qrcode] config', e)
       // a failed first load shows a retry instead of spinning for good
       if (config.is_open === -1) configFailed.value = true
+      return false
     }
   }
 

@@ -11,6 +11,7 @@ import GenerationPicker from './generation-picker.vue'
 import PromptTxt2img from './prompt-txt2img.vue'
 import ModelPicker from './model-picker.vue'
 import YjModelPicker from './yj-model-picker.vue'
+import KeywordSuggestion from './keyword-suggestion.vue'
 
 vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 
@@ -191,5 +192,27 @@ describe('model option pickers', () => {
     await w.findAll('.yj-picker__family')[1].trigger('click')
     expect(values).toEqual({ engine: 'anime', style: 'a1' })
     expect(w.findAll('.yj-picker__style')).toHaveLength(2)
+  })
+})
+
+describe('keyword suggestion sheet', () => {
+  it('a failed load says so in the sheet with a retry instead of "暂无关键词推荐"', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let fail = true
+    fakeService({
+      '/draw_prompt/category': () => Promise.resolve(fail ? { code: 0, msg: '服务繁忙' } : { data: [{ id: 1, name: '人物' }] }),
+      '/draw_prompt/prompt': { data: { prompt: [{ prompt: '少女', prompt_en: 'girl', text: 'a' }], cate_prompt: [] } },
+    })
+    const w = mount(KeywordSuggestion, { props: { show: false, prompt: '' }, attachTo: document.body })
+    await w.setProps({ show: true })
+    await flushPromises()
+    const sheet = () => document.querySelector('[data-testid="keyword-suggestion"]') as HTMLElement
+    expect(sheet().textContent).toContain('描述词分类加载失败')
+    expect(sheet().textContent).not.toContain('暂无关键词推荐')
+    fail = false
+    ;(sheet().querySelector('[data-testid="load-error-retry"]') as HTMLElement).click()
+    await flushPromises()
+    expect(sheet().textContent).toContain('少女')
+    w.unmount()
   })
 })
