@@ -51,6 +51,14 @@ describe('useStatusLoad', () => {
     await vi.waitFor(() => expect(status.value).toBe(PageStatusEnum.NORMAL))
   })
 
+  it('a retry that fails says so even when the page showed content before', async () => {
+    const answers = [ok, fails]
+    const { status, load, retry } = useStatusLoad(() => answers.shift()!(), { keepShown: true })
+    await load()
+    await retry()
+    expect(status.value).toBe(PageStatusEnum.ERROR)
+  })
+
   it('only the latest load sets the status', async () => {
     let failFirst!: (e: Error) => void
     const answers = [() => new Promise<void>((_r, j) => (failFirst = j)), ok]

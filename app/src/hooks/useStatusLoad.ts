@@ -24,7 +24,6 @@ export function useStatusLoad(fetch: () => Promise<unknown>, options: StatusLoad
   const status = ref(PageStatusEnum.LOADING)
   const error = shallowRef<unknown>(null)
   let seq = 0
-  let everShown = false
 
   /** Resolves true when this load's answer is what the page shows now. */
   async function run(): Promise<boolean> {
@@ -33,7 +32,6 @@ export function useStatusLoad(fetch: () => Promise<unknown>, options: StatusLoad
       await fetch()
       if (mine !== seq) return false
       error.value = null
-      everShown = true
       status.value = options.isEmpty?.() ? PageStatusEnum.EMPTY : PageStatusEnum.NORMAL
       return true
     } catch (e) {
@@ -41,7 +39,8 @@ export function useStatusLoad(fetch: () => Promise<unknown>, options: StatusLoad
       error.value = e
       console.warn(`[${options.source ?? 'page'}] load`, e)
       options.onError?.(e)
-      if (!options.keepShown || !everShown) status.value = PageStatusEnum.ERROR
+      const showing = status.value === PageStatusEnum.NORMAL || status.value === PageStatusEnum.EMPTY
+      if (!options.keepShown || !showing) status.value = PageStatusEnum.ERROR
       return false
     }
   }

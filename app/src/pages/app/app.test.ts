@@ -67,10 +67,23 @@ describe('apps tab', () => {
     ['an empty layout', layout([])],
     ['a first widget without data', layout([{ name: 'apps', content: {} }])],
     ['unreadable layout text', { id: 7, data: '{oops' }],
-  ])('%s shows only the heading', async (_n, answer) => {
+  ])('%s shows the heading and says there is nothing', async (_n, answer) => {
     const { wrapper } = await open(() => answer)
     expect(wrapper.text()).toContain('全部应用')
+    expect(wrapper.text()).toContain('暂无应用')
     expect(titles(wrapper)).toEqual([])
+  })
+
+  it('a failed first load says so, and its retry brings the tiles', async () => {
+    let fail = true
+    const { wrapper } = await open(() =>
+      fail ? { code: 0, msg: '服务繁忙', data: null, show: 0 } : layout([{ content: { data: [entry('AI绘画', 1, '/x')] } }]),
+    )
+    expect(wrapper.find('[data-testid="load-error"]').text()).toContain('应用加载失败')
+    fail = false
+    await wrapper.find('[data-testid="load-error-retry"]').trigger('click')
+    await flushPromises()
+    expect(titles(wrapper)).toEqual(['AI绘画'])
   })
 
   it('a failed refresh keeps the tiles and still stops the refresh indicator', async () => {

@@ -67,8 +67,14 @@ describe('skills tab', () => {
     expect(wrapper.find('[data-testid="skill-none"]').exists()).toBe(true)
   })
 
-  it('a failed load says "加载出错～"', async () => {
-    const { wrapper } = await open(() => ({ code: 0, msg: '服务器繁忙', data: null }))
-    expect(wrapper.text()).toContain('加载出错～')
+  it('a failed load says so and its retry brings the skills back', async () => {
+    let fail = true
+    const { wrapper } = await open(() => (fail ? { code: 0, msg: '服务器繁忙', data: null } : []))
+    expect(wrapper.find('[data-testid="load-error"]').text()).toContain('技能加载失败')
+    fail = false
+    await wrapper.find('[data-testid="load-error-retry"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('[data-testid="load-error"]').exists()).toBe(false)
+    expect(wrapper.find('.skills__category--active').text()).toBe('全部')
   })
 })
