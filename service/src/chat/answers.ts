@@ -24,8 +24,36 @@ function short(q: string, max = 24): string {
   return one.length > max ? `${one.slice(0, max)}…` : one
 }
 
-function codeAnswer(q: string): string {
-  if (has(q, /sql|数据库|查询/i)) {
+/**
+ * What a question is about, when it names a subject the responder knows: the subject named first wins.
+ * A language or "示例" is how the answer should look, not what it is about.
+ */
+type Topic = 'quadratic' | 'derivative' | 'probability' | 'sort' | 'sql' | 'debounce' | 'poem'
+
+const TOPICS: Array<[Topic, RegExp]> = [
+  ['quadratic', /一元二次方程|二次方程|求根公式|判别式|韦达定理|quadratic/i],
+  ['derivative', /导数|求导|微分|derivative/i],
+  ['probability', /概率|期望|方差|probability|expected value|variance/i],
+  ['sort', /快速排序|快排|排序算法|排序|quick ?sort|sorting/i],
+  ['sql', /\bsql\b|数据库|查询语句/i],
+  ['debounce', /防抖|节流|debounce|throttle/i],
+  ['poem', /诗|绝句|律诗|宋词|对联|poem/i],
+]
+
+function topicOf(q: string): Topic | null {
+  let best: { topic: Topic; at: number } | null = null
+  for (const [topic, re] of TOPICS) {
+    const at = re.exec(q)?.index
+    if (at !== undefined && (!best || at < best.at)) best = { topic, at }
+  }
+  return best?.topic ?? null
+}
+
+/** The question asks for code as (part of) the answer. */
+const wantsCode = (q: string) => has(q, /python|代码|程序|编程|实现|示例代码|code/i)
+
+function codeAnswer(q: string, topic: Topic | null = topicOf(q)): string {
+  if (topic === 'sql' || (topic === null && has(q, /sql|数据库|查询/i))) {
     return `## 用 SQL 统计每个用户的订单
 
 思路是先按用户分组，再用聚合函数计算订单数和金额，最后按金额排序取前 10 名：
@@ -55,7 +83,7 @@ LIMIT 10;
 | \`LEFT JOIN\` + 条件在 \`WHERE\` | 不出现 | 同内连接 |
 `
   }
-  if (has(q, /javascript|\bjs\b|前端|防抖|节流|typescript|vue|react/i)) {
+  if (topic === 'debounce' || (topic === null && has(q, /javascript|\bjs\b|前端|typescript|vue|react/i))) {
     return `## 防抖函数的实现
 
 防抖（debounce）的意思是：事件停止触发一段时间后才执行回调，常用于搜索框输入、窗口缩放。
@@ -129,8 +157,77 @@ $$
 `
 }
 
-function mathAnswer(q: string): string {
-  if (has(q, /导数|求导|微分/)) {
+function mathAnswer(q: string, topic: Topic | null = topicOf(q)): string {
+  const code = wantsCode(q) ? MATH_CODE[topic === 'derivative' || topic === 'probability' ? topic : 'quadratic'] : ''
+  return `${mathText(topic)}${code}`
+}
+
+// Python for a math question that asks for it
+const MATH_CODE: Record<'quadratic' | 'derivative' | 'probability', string> = {
+  quadratic: `
+### Python 示例
+
+用求根公式直接计算；判别式小于 0 时 \`cmath.sqrt\` 给出共轭复数根：
+
+\`\`\`python
+import cmath
+
+
+def solve_quadratic(a: float, b: float, c: float) -> tuple[complex, complex]:
+    """返回方程 ax² + bx + c = 0 的两个根。"""
+    if a == 0:
+        raise ValueError("a 不能为 0，否则不是一元二次方程")
+    delta = b * b - 4 * a * c
+    root = cmath.sqrt(delta)
+    return (-b + root) / (2 * a), (-b - root) / (2 * a)
+
+
+if __name__ == "__main__":
+    print(solve_quadratic(1, -5, 6))  # ((3+0j), (2+0j))
+    print(solve_quadratic(1, 2, 5))   # ((-1+2j), (-1-2j))
+\`\`\`
+
+> 只需要实数根时，可以先判断 \`delta < 0\` 并提示“无实数根”，再用 \`math.sqrt\`。
+`,
+  derivative: `
+### Python 示例
+
+用中心差分近似导数，步长取 $h = 10^{-5}$ 左右即可：
+
+\`\`\`python
+import math
+
+
+def derivative(f, x: float, h: float = 1e-5) -> float:
+    """f 在 x 处导数的近似值：(f(x + h) - f(x - h)) / 2h。"""
+    return (f(x + h) - f(x - h)) / (2 * h)
+
+
+if __name__ == "__main__":
+    f = lambda x: x**2 * math.sin(x)
+    x = 1.0
+    print(derivative(f, x))                            # 约 3.2232
+    print(2 * x * math.sin(x) + x**2 * math.cos(x))    # 精确值 3.2232...
+\`\`\`
+`,
+  probability: `
+### Python 示例
+
+用模拟验证掷骰子的期望与方差：
+
+\`\`\`python
+import random
+import statistics
+
+rolls = [random.randint(1, 6) for _ in range(100_000)]
+print(statistics.mean(rolls))       # 约 3.5
+print(statistics.pvariance(rolls))  # 约 2.92
+\`\`\`
+`,
+}
+
+function mathText(topic: Topic | null): string {
+  if (topic === 'derivative') {
     return `## 导数的定义与常用公式
 
 函数 $f(x)$ 在点 $x_0$ 处的导数定义为：
@@ -158,7 +255,7 @@ f'(x) = 2x \\sin x + x^2 \\cos x
 $$
 `
   }
-  if (has(q, /概率|期望|方差|统计/)) {
+  if (topic === 'probability') {
     return `## 期望与方差
 
 设离散随机变量 $X$ 取值 $x_i$ 的概率为 $p_i$，则：
@@ -346,8 +443,20 @@ function generalAnswer(q: string): string {
 }
 
 function continuation(previous?: string): string {
-  const hadCode = !!previous && previous.includes('```')
-  if (hadCode) {
+  if (previous?.includes('def solve_quadratic')) {
+    return `### 补充：测试用例
+
+\`\`\`python
+def test_solve_quadratic():
+    assert set(solve_quadratic(1, -5, 6)) == {3, 2}
+    assert solve_quadratic(1, -2, 1) == (1, 1)
+    assert solve_quadratic(1, 0, 1) == (1j, -1j)
+\`\`\`
+
+1. 分别覆盖 $\\Delta > 0$、$\\Delta = 0$、$\\Delta < 0$ 三种情况；
+2. 再测一次 \`a = 0\`，确认会抛出 \`ValueError\`。`
+  }
+  if (previous?.includes('def quick_sort')) {
     return `### 补充：测试用例
 
 为了确认实现正确，可以写几个简单的测试：
@@ -435,6 +544,22 @@ function concise(text: string): string {
   return `${head.replace(/^## /, '## 精简版：')}\n\n${bullets.length ? bullets.join('\n') : '- 先明确目标，再拆分步骤，逐一落实。'}\n\n> 以上为精简版，需要详细解释请看另一个回答。`
 }
 
+/** The answer to a question on its own: by the subject it names first, else by the kind of request. */
+function topicAnswer(q: string): string {
+  // "A 和 B 的区别" asks for a comparison, whatever A and B are
+  if (has(q, /(和|与|跟|vs|VS).{1,12}?(的)?(区别|对比|比较|差异|哪个好)/)) return compareAnswer(q)
+  const topic = topicOf(q)
+  if (topic === 'quadratic' || topic === 'derivative' || topic === 'probability') return mathAnswer(q, topic)
+  if (topic === 'sort' || topic === 'sql' || topic === 'debounce') return codeAnswer(q, topic)
+  if (topic === 'poem') return writingAnswer(q)
+  if (has(q, /代码|编程|程序|python|java|sql|函数|算法|实现|bug|typescript|javascript|\bjs\b/i)) return codeAnswer(q)
+  if (has(q, /数学|公式|方程|积分|几何|函数图像|证明/)) return mathAnswer(q)
+  if (has(q, /区别|对比|比较|差异|优缺点|哪个好|表格/)) return compareAnswer(q)
+  if (has(q, /写一|写个|写篇|帮我写|文案|邮件|周报|作文|通知|总结/)) return writingAnswer(q)
+  if (has(q, /计划|步骤|如何|怎么|怎样|方法|建议|清单|攻略/)) return planAnswer(q)
+  return generalAnswer(q)
+}
+
 /** What the offline responder says to one question. */
 export function offlineAnswer(input: AnswerInput, options: { reasoning?: boolean; answers?: number } = {}): OfflineAnswer {
   const q = input.question.trim()
@@ -442,12 +567,7 @@ export function offlineAnswer(input: AnswerInput, options: { reasoning?: boolean
   if (/^继续[。.!！]?$/.test(q)) main = continuation(input.previous)
   else if (/^(你好|您好|hello|hi|在吗|嗨)[!！。.？?]*$/i.test(q)) main = greetingAnswer(input.persona)
   else if (input.persona) main = personaAnswer(q, input.persona)
-  else if (has(q, /代码|编程|程序|python|java|sql|函数|算法|排序|实现|bug|typescript|javascript|\bjs\b/i)) main = codeAnswer(q)
-  else if (has(q, /数学|公式|方程|积分|导数|求导|概率|期望|方差|几何|函数图像|证明/)) main = mathAnswer(q)
-  else if (has(q, /区别|对比|比较|差异|优缺点|哪个好|表格/)) main = compareAnswer(q)
-  else if (has(q, /写一|写个|写篇|帮我写|文案|邮件|周报|作文|诗|通知|总结/)) main = writingAnswer(q)
-  else if (has(q, /计划|步骤|如何|怎么|怎样|方法|建议|清单|攻略/)) main = planAnswer(q)
-  else main = generalAnswer(q)
+  else main = topicAnswer(q)
 
   if (input.network) main = `> 🔎 已联网检索，以下内容综合了公开资料整理。\n\n${main}`
   const count = Math.max(1, Math.min(options.answers ?? 1, 3))
