@@ -74,12 +74,35 @@ describe('layout', () => {
     expect(service.last('/decorate/page')?.data).toEqual({ id: 1 })
   })
 
-  it('loads again on every show and on pull-down, stopping the indicator at once', async () => {
+  it('loads again on every show and on pull-down, whose indicator stops once the answers are in', async () => {
     const { service } = await open([], null)
+    let release!: (v: unknown) => void
+    service.routes['/decorate/page'] = () => new Promise((r) => (release = r))
     nav.fire('pullDownRefresh')
-    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     await flushPromises()
+    expect(nav.stopPullDownRefresh).not.toHaveBeenCalled()
+    release(layout())
+    await flushPromises()
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     expect(service.paths().filter((p) => p === 'GET /decorate/page')).toHaveLength(2)
+  })
+
+  it('a failed first load says so and its retry brings the page; a failed reload keeps it', async () => {
+    const refused = { code: 0, msg: '服务繁忙', data: null }
+    const service = fakeService({ '/decorate/page': refused, '/user/center': MEMBER })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const w = mount(User, { global: { plugins: [Vant], stubs: { tabbar: true } } })
+    nav.fire('show')
+    await flushPromises()
+    expect(w.find('[data-testid="load-error"]').text()).toContain('个人中心加载失败')
+    service.routes['/decorate/page'] = layout({ name: 'user-info', content: {} })
+    await w.find('[data-testid="load-error-retry"]').trigger('click')
+    await flushPromises()
+    expect(w.find('[data-testid="user-badge"]').exists()).toBe(true)
+    service.routes['/decorate/page'] = refused
+    nav.fire('show')
+    await flushPromises()
+    expect(w.find('[data-testid="user-badge"]').exists()).toBe(true)
   })
 })
 
