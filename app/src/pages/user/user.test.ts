@@ -91,6 +91,7 @@ describe('layout', () => {
     const refused = { code: 0, msg: '服务繁忙', data: null }
     const service = fakeService({ '/decorate/page': refused, '/user/center': MEMBER })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    useUserStore().login('tok')
     const w = mount(User, { global: { plugins: [Vant], stubs: { tabbar: true } } })
     nav.fire('show')
     await flushPromises()
