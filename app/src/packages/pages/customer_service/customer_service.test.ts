@@ -78,11 +78,12 @@ describe('customer service', () => {
     expect(saver.saveImageFromUrl).toHaveBeenCalledWith('http://svc.test/resource/image/decorate/kefu_qr.png')
   })
 
-  it('pull-down refresh ends the indicator at once and loads again', async () => {
+  it('pull-down refresh loads again and ends the indicator once the answer is in', async () => {
     const { service } = await open([card()])
     nav.hooks.pullDownRefresh.at(-1)!()
-    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(nav.stopPullDownRefresh).not.toHaveBeenCalled()
     await flushPromises()
+    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     expect(service.called('GET /decorate/page')).toHaveLength(2)
   })
 })
