@@ -63,11 +63,11 @@ describe('article detail', () => {
   })
 
   it('a failed load is logged, shows no article and can be retried', async () => {
-    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const error = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { wrapper, service } = await open({ id: '999' }, { code: 0, msg: '文章不存在', data: [] })
     expect(error).toHaveBeenCalled()
     expect(wrapper.find('[data-testid="article-title"]').exists()).toBe(false)
-    await wrapper.get('[data-testid="article-retry"]').trigger('click')
+    await wrapper.get('[data-testid="load-error-retry"]').trigger('click')
     await flushPromises()
     expect(service.called('GET /article/detail')).toHaveLength(2)
     error.mockRestore()
