@@ -48,8 +48,18 @@ export function answerText(content: PosterRecord['content']): string {
   return markdownToPlain(Array.isArray(content) ? content.join('\n\n') : String(content ?? ''))
 }
 
-/** A poster prints text, so Markdown marks are dropped and links keep their words. */
+/**
+ * A poster prints text, so Markdown marks are dropped and links keep their words. Code keeps its
+ * characters (`__main__`, `* 2`): only the fence lines go.
+ */
 export function markdownToPlain(text: string): string {
+  return text
+    .split(/^(```[^\n]*\n[\s\S]*?(?:^```[^\n]*$\n?|(?![\s\S])))/m)
+    .map((part, i) => (i % 2 ? part.replace(/^```[^\n]*\n?/gm, '') : inlinePlain(part)))
+    .join('')
+}
+
+function inlinePlain(text: string): string {
   return text
     .replace(/^```[^\n]*\n?/gm, '')
     .replace(/^\s{0,3}#{1,6}\s+/gm, '')

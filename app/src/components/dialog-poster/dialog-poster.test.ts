@@ -271,6 +271,8 @@ describe('answer text on the poster', () => {
     ['- 一\n- 二', '• 一\n• 二'],
     ['见[文档](https://x.test/a)', '见文档'],
     ['```js\nlet a = 1\n```', 'let a = 1\n'],
+    ['```py\nif __name__ == "__main__":\n    f(**kw)\n```\n**后**', 'if __name__ == "__main__":\n    f(**kw)\n后'],
+    ['```\n- 未闭合的 __x__', '- 未闭合的 __x__'],
     ['> 引用', '引用'],
     ['2 * 3 = 6', '2 * 3 = 6'],
   ])('%j → %j', (md, plain) => {
