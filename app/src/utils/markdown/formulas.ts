@@ -1,4 +1,4 @@
-import { sanitizeHtml, sanitizeToFragment } from './sanitize'
+import { formulaHtml, formulaNodes } from './formula-markup'
 
 /*
  * KaTeX output is large (kilobytes per formula) and dominated the cost of sanitising a redraw.
@@ -77,7 +77,7 @@ export function fillFormulasHtml(html: string): string {
   return html.replace(PLACEHOLDER, (slot, id: string) => {
     const formula = byId.get(Number(id))
     if (!formula) return slot
-    formula.clean ??= sanitizeHtml(typeset(formula))
+    formula.clean ??= formulaHtml(typeset(formula))
     return `<span data-math="${id}">${formula.clean}</span>`
   })
 }
@@ -92,7 +92,7 @@ const isWaiting = (slot: Element) => slot.firstChild?.nodeType === 3
 function fillSlot(slot: Element): boolean {
   const formula = byId.get(Number(slot.getAttribute('data-math')))
   if (!formula) return false
-  formula.nodes ??= sanitizeToFragment(typeset(formula))
+  formula.nodes ??= formulaNodes(typeset(formula))
   slot.replaceChildren(formula.nodes.cloneNode(true))
   return true
 }

@@ -50,10 +50,10 @@ const STYLE_PROPERTIES = new Set([
 const SAFE_VALUE = /^[-+#.,%\w\s]*$/
 const COLOR_FUNCTION = /^(?:rgba?|hsla?)\([\d\s.,%]+\)$/i
 
-/* KaTeX repeats a few dozen style values across all its formulas. */
 const filtered = new Map<string, string>()
 
-function filterStyleCached(style: string): string {
+/** `filterStyle`, remembered: KaTeX repeats a few dozen values across all its formulas. */
+export function filterStyleCached(style: string): string {
   let kept = filtered.get(style)
   if (kept === undefined) {
     if (filtered.size >= 4096) filtered.clear()
