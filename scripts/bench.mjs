@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os'
 import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { busyPages } from './bench-pages.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const appDir = join(root, 'app')
@@ -159,26 +160,44 @@ async function frameFigures(browser, page, runs) {
     }
   })
   const out = {}
-  for (const kind of ['answer', 'long_line']) {
+  const cdp = await page.context().newCDPSession(page)
+  // The answer also on a mid-range phone (CPU slowed 4×) and where content-visibility is missing.
+  const setups = [
+    { kind: 'answer', name: 'markdown', suffix: '' },
+    { kind: 'long_line', name: 'long_line', suffix: '' },
+    { kind: 'answer', name: 'markdown', suffix: '_4x', rate: 4 },
+    { kind: 'answer', name: 'markdown', suffix: '_no_containment', containment: false },
+  ]
+  for (const { kind, name, suffix, rate = 1, containment = true } of setups) {
     const p50 = []
     const p99 = []
+    const over20 = []
     const split = { script: [], layout: [], paint: [] }
     const delay = []
     const delayAfter = []
     const p99After = []
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate })
     for (let i = 0; i < runs; i++) {
-      const run = await page.evaluate(({ kind, i }) => window.runFrames(kind, i), { kind, i })
+      const run = await page.evaluate(({ kind, i, containment }) => window.runFrames(kind, i, { containment }), { kind, i, containment })
       p50.push(percentile(run.frames, 50))
       p99.push(percentile(run.frames, 99))
+      over20.push((100 * run.frames.filter((f) => f > 20).length) / run.frames.length)
       if (run.framesAfter.length) p99After.push(percentile(run.framesAfter, 99))
       delay.push(Math.max(0, ...run.inputDelays))
       delayAfter.push(Math.max(0, ...run.inputDelaysAfter))
       const totals = trace && splitTrace(trace)
       if (totals) for (const k of Object.keys(split)) split[k].push(totals[k] / run.chunks)
     }
-    const name = kind === 'answer' ? 'markdown' : 'long_line'
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+    if (suffix) {
+      out[`${name}_frame_p99${suffix}_ms`] = median(p99)
+      out[`${name}_frames_over_20ms${suffix}_pct`] = median(over20)
+      out[`${name}_chunk_main_thread${suffix}_ms`] = median(split.script) + median(split.layout) + median(split.paint)
+      continue
+    }
     out[`${name}_frame_p50_ms`] = median(p50)
     out[`${name}_frame_p99_ms`] = median(p99)
+    out[`${name}_frames_over_20ms_pct`] = median(over20)
     out[`${name}_chunk_script_ms`] = median(split.script)
     out[`${name}_chunk_layout_ms`] = median(split.layout)
     out[`${name}_chunk_paint_ms`] = median(split.paint)
@@ -394,10 +413,39 @@ async function longChat(browser, appUrl, token) {
   })
   await page.waitForTimeout(500)
 
+  const stream1x = await streamAnswer(browser, page, '再讲一个排序算法')
+  const scroll1x = await scrollBothWays(page)
+  // The same at 4× CPU slowdown: a mid-range phone.
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.waitForTimeout(1000)
+  const stream4x = await streamAnswer(browser, page, '再讲一个查找算法')
+  const scroll4x = await scrollBothWays(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await context.close()
+  const { totals } = stream1x
+  return {
+    long_chat_items: shown * 2,
+    long_chat_stream_frame_p99_ms: percentile(stream1x.frames, 99),
+    long_chat_stream_main_thread_ms: totals ? totals.script + totals.layout + totals.paint + totals.other : NaN,
+    long_chat_stream_script_ms: totals?.script ?? NaN,
+    long_chat_stream_layout_ms: totals?.layout ?? NaN,
+    long_chat_stream_paint_ms: totals?.paint ?? NaN,
+    long_chat_stream_wall_ms: stream1x.wallMs,
+    long_chat_stream_frame_p99_4x_ms: percentile(stream4x.frames, 99),
+    long_chat_scroll_frames: scroll1x.frames.length,
+    long_chat_scroll_px: scroll1x.px,
+    long_chat_scroll_frame_p99_ms: percentile(scroll1x.frames, 99),
+    long_chat_scroll_frame_p99_4x_ms: percentile(scroll4x.frames, 99),
+  }
+}
+
+/** Asks `question` and records the frames until the answer has ended, tracing the same window. */
+async function streamAnswer(browser, page, question) {
   await browser.startTracing(page, { categories: TRACE_CATEGORIES })
   const stopFrames = await recordFrames(page)
   const t0 = Date.now()
-  await page.locator(INPUT).fill('再讲一个排序算法')
+  await page.locator(INPUT).fill(question)
   await page.locator('[data-testid="chat-send"]').click()
   // Waits with the page's own query, every 250 ms: the harness's selector engine walks every
   // element in script and would make the page it measures drop frames.
@@ -406,45 +454,48 @@ async function longChat(browser, appUrl, token) {
     return (stop !== null && stop.getClientRects().length > 0) === shown
   }
   await page.waitForFunction(stopShown, true, { polling: 250, timeout: 10_000 }).catch(() => {})
-  await page.waitForFunction(stopShown, false, { polling: 250, timeout: 60_000 })
-  const streamFrames = await stopFrames()
-  const streamMs = Date.now() - t0
+  await page.waitForFunction(stopShown, false, { polling: 250, timeout: 90_000 })
+  const frames = await stopFrames()
+  const wallMs = Date.now() - t0
   const totals = splitTrace(await browser.stopTracing())
+  // The conversation reloads its history after an answer.
+  await page.waitForTimeout(1500)
+  return { frames, wallMs, totals }
+}
 
-  // Top to bottom in steps a finger would make, one per frame.
-  await page.evaluate(() => {
+/**
+ * From the newest item to the oldest and back, 60 px a frame as a finger would move it. The
+ * list may be a reversed column, which scrolls through negative offsets: its ends are read first.
+ */
+async function scrollBothWays(page) {
+  return page.evaluate(async () => {
     const list = document.querySelector('.paged-list')
-    list.scrollTop = -list.scrollHeight
-    list.scrollTop = 0
-  })
-  await page.waitForTimeout(300)
-  const scrollFrames = await page.evaluate(async () => {
-    const list = document.querySelector('.paged-list')
+    const frame = () => new Promise(requestAnimationFrame)
+    list.scrollTop = -1e9
+    const low = list.scrollTop
+    list.scrollTop = 1e9
+    const high = list.scrollTop
+    await frame()
+    await frame()
     const frames = []
-    const reversed = getComputedStyle(list.querySelector('.paged-list__content') ?? list).flexDirection === 'column-reverse'
-    let last = await new Promise(requestAnimationFrame)
-    for (let i = 0; i < 2000; i++) {
-      const before = list.scrollTop
-      list.scrollTop += 60
-      const now = await new Promise(requestAnimationFrame)
-      frames.push(now - last)
-      last = now
-      if (list.scrollTop === before && !reversed) break
-      if (reversed && list.scrollTop >= 0) break
+    let px = 0
+    let last = await frame()
+    for (const [step, until] of [
+      [-60, low],
+      [60, high],
+    ]) {
+      for (let i = 0; i < 4000; i++) {
+        const before = list.scrollTop
+        list.scrollTop = before + step
+        const now = await frame()
+        frames.push(now - last)
+        last = now
+        px += Math.abs(list.scrollTop - before)
+        if (list.scrollTop === before || (step < 0 ? list.scrollTop <= until : list.scrollTop >= until)) break
+      }
     }
-    return frames
+    return { frames, px: Math.round(px) }
   })
-  await context.close()
-  return {
-    long_chat_items: shown * 2,
-    long_chat_stream_frame_p99_ms: percentile(streamFrames, 99),
-    long_chat_stream_main_thread_ms: totals ? totals.script + totals.layout + totals.paint + totals.other : NaN,
-    long_chat_stream_script_ms: totals?.script ?? NaN,
-    long_chat_stream_layout_ms: totals?.layout ?? NaN,
-    long_chat_stream_paint_ms: totals?.paint ?? NaN,
-    long_chat_stream_wall_ms: streamMs,
-    long_chat_scroll_frame_p99_ms: percentile(scrollFrames, 99),
-  }
 }
 
 async function appFigures() {
@@ -455,7 +506,7 @@ async function appFigures() {
   try {
     const built = spawnSync(
       process.execPath,
-      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'],
+      [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
       {
         cwd: appDir,
         env: { ...process.env, VITE_SERVICE_BASE_URL: `${SERVICE}/` },
@@ -472,6 +523,7 @@ async function appFigures() {
     const out = await firstLoad(browser, appUrl, dist, token)
     out.cold_start_interactive_ms = await coldStart(browser, appUrl, token, false)
     out.cold_start_interactive_slow_network_ms = await coldStart(browser, appUrl, token, true)
+    Object.assign(out, await busyPages(browser, { appUrl, service: SERVICE, token, signedInPage, control, dismissNotice }))
     Object.assign(out, await longChat(browser, appUrl, token))
     return out
   } finally {

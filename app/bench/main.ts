@@ -4,6 +4,7 @@ import { createStreamRenderer, drawnHtml, preloadMarkdown, renderMarkdown } from
 import { createEventReader } from '@/utils/request/event-reader'
 import '@/styles/base.css'
 import { makeAnswer, makeLongLine } from './fixture'
+import { setContainment } from './containment'
 import { setScope, streamFrames, type FrameRun } from './frames'
 
 /*
@@ -75,6 +76,8 @@ function streamRender(text: string, chunk: number) {
   // Work the renderer leaves for spare time (typesetting new formulas), one slice at a time
   // with no time to spare, so each slice does the least it may; it all counts in the total.
   const slices: number[] = []
+  // Each chunk with the spare-time work it left behind: what the page does for it in the end.
+  const withSpare: number[] = []
   for (const prefix of prefixes) {
     const t0 = performance.now()
     renderer.update(prefix)
@@ -82,14 +85,19 @@ function streamRender(text: string, chunk: number) {
     pending = null
     run?.()
     void host.offsetHeight
-    times.push(performance.now() - t0)
+    const chunkMs = performance.now() - t0
+    times.push(chunkMs)
+    let spent = 0
     for (let work = spare as ((timeLeft: () => number) => void) | null; work; work = spare) {
       spare = null
       const s0 = performance.now()
       work(() => 0)
       void host.offsetHeight
-      slices.push(performance.now() - s0)
+      const slice = performance.now() - s0
+      slices.push(slice)
+      spent += slice
     }
+    withSpare.push(chunkMs + spent)
   }
   const t0 = performance.now()
   renderer.finish()
@@ -103,6 +111,7 @@ function streamRender(text: string, chunk: number) {
     total,
     p99First: percentile(times.slice(0, tenth), 99),
     p99Last: percentile(times.slice(-tenth), 99),
+    p99WithSpareLast: percentile(withSpare.slice(-tenth), 99),
     slices: slices.length,
     sliceP99: slices.length ? percentile(slices, 99) : 0,
     html,
@@ -132,6 +141,21 @@ async function markdownBench(runs: number) {
   }
   const fullMs = median(full)
   const streamMs = median(streams.map((s) => s.total))
+  // The same where the browser has no content-visibility.
+  setContainment(false)
+  const fullBare: number[] = []
+  const streamBare: number[] = []
+  for (let i = 0; i < runs; i++) {
+    fullBare.push(fullRender(makeAnswer(100_000, 500 + i)))
+    const text = makeAnswer(100_000, 600 + i)
+    const stream = streamRender(text, 20)
+    streamBare.push(stream.total)
+    const check = document.createElement('div')
+    check.innerHTML = renderMarkdown(text)
+    const slots = (html: string) => html.replace(/data-math="\d+"/g, 'data-math')
+    equal.push(slots(stream.html) === slots(check.innerHTML))
+  }
+  setContainment(true)
   // The naive way renders the whole text so far on every chunk: estimated from ten prefixes.
   const naiveText = makeAnswer(100_000, 400)
   let naiveSample = 0
@@ -146,8 +170,10 @@ async function markdownBench(runs: number) {
     markdown_naive_ratio: naiveMs / fullMs,
     markdown_chunk_p99_first10_ms: median(streams.map((s) => s.p99First)),
     markdown_chunk_p99_ms: median(streams.map((s) => s.p99Last)),
+    markdown_chunk_with_spare_p99_ms: median(streams.map((s) => s.p99WithSpareLast)),
     markdown_spare_slices: median(streams.map((s) => s.slices)),
     markdown_spare_slice_p99_ms: median(streams.map((s) => s.sliceP99)),
+    markdown_stream_ratio_no_containment: median(streamBare) / median(fullBare),
     markdown_stream_equals_full: equal.every(Boolean),
   }
 }
@@ -237,17 +263,22 @@ function readerBench(runs: number) {
 declare global {
   interface Window {
     runBench(options: { runs: number; only?: 'reader' }): Promise<Record<string, number | boolean>>
-    runFrames(kind: 'answer' | 'long_line', seed: number): Promise<FrameRun>
+    runFrames(kind: 'answer' | 'long_line', seed: number, options?: { containment?: boolean }): Promise<FrameRun>
   }
 }
 
-window.runFrames = async (kind, seed) => {
+window.runFrames = async (kind, seed, { containment = true } = {}) => {
   if (!scope.length) await learnScope()
   setScope(scope)
   if (kind === 'answer') {
     // The last tenth of a 100 KB answer in 20-character chunks.
     const text = makeAnswer(100_000, 300 + seed)
-    return streamFrames(text, Math.floor(text.length * 0.9), 20)
+    setContainment(containment)
+    try {
+      return await streamFrames(text, Math.floor(text.length * 0.9), 20)
+    } finally {
+      setContainment(true)
+    }
   }
   // A 1 MB answer on one line: the last 6 KB streamed, then two seconds of quiet.
   const text = makeLongLine(1_000_000)
