@@ -11,7 +11,12 @@ describe('design units', () => {
     ['a font size, which follows the text size', 'a{font-size:28rpx}', 'a{font-size:calc(28 * var(--rpx-text))}'],
     ['a line height', 'a{line-height:40rpx}', 'a{line-height:calc(40 * var(--rpx-text))}'],
     ['the kit’s font-size variables', 'a{--van-tabbar-item-font-size:22rpx}', 'a{--van-tabbar-item-font-size:calc(22 * var(--rpx-text))}'],
-    ['a height next to text (stays a box size)', 'a{height:80rpx}', 'a{height:calc(80 * var(--rpx))}'],
+    ['a box height without text of its own', 'a{height:80rpx}', 'a{height:calc(80 * var(--rpx))}'],
+    [
+      'the height of a box that sets its text size grows with the text',
+      'a{height:80rpx;font-size:28rpx;width:200rpx}',
+      'a{height:calc(80 * var(--rpx-text));font-size:calc(28 * var(--rpx-text));width:calc(200 * var(--rpx))}',
+    ],
     ['px and words alone', 'a{width:1px;font-family:rpxfont}', 'a{width:1px;font-family:rpxfont}'],
   ])('%s', (_, input, output) => {
     expect(run(input)).toBe(output)
