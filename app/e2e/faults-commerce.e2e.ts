@@ -389,6 +389,12 @@ test.describe('money and account: faults the tables do not cover', () => {
     await page.getByTestId('payment-retry').click()
     await expect(page.getByTestId('pay-way').first()).toBeVisible()
     expect(orders.count).toBe(1)
+    // a page opened over the recharge page does not carry its sheet; back on it, the sheet is there again
+    await page.goto('#/packages/pages/user_set/user_set')
+    await expect(page.getByTestId('user-set')).toBeVisible()
+    await expect(page.getByTestId('payment')).toBeHidden()
+    await page.goBack()
+    await expect(page.getByTestId('pay-way').first()).toBeVisible()
   })
 
   test('a withdrawal amount pasted as "-1" or "1e3" is refused, a plain one is taken', async ({ page, sandbox }) => {

@@ -11,6 +11,8 @@ const nav = vi.hoisted(() => {
     onShow: on('show'),
     onBackPress: on('backPress'),
     onPageScroll: on('pageScroll'),
+    onHide: vi.fn(),
+    usePage: () => null,
     navigateTo: vi.fn(),
     navigateBack: vi.fn(),
     reLaunch: vi.fn(),
