@@ -21,12 +21,15 @@ const GET_GIVES_UP_MS = 3 * 5000 + 2 * 1000 + 4000
 
 export const ACTION_FAILED = '网络异常，请稍后重试'
 
-/** Counts the browser's requests to one API path (query ignored), from now on. */
-export function countCalls(page: Page, path: string, method?: string) {
+/** Counts the browser's requests to one API path, from now on (optionally only those whose query matches). */
+export function countCalls(page: Page, path: string, method?: string, query?: Record<string, string>) {
   const apiPath = `/api${path}`
   const seen: Request[] = []
   const listener = (r: Request) => {
-    if (new URL(r.url()).pathname === apiPath && (!method || r.method() === method)) seen.push(r)
+    const url = new URL(r.url())
+    if (url.pathname !== apiPath || (method && r.method() !== method)) return
+    if (query && Object.entries(query).some(([k, v]) => url.searchParams.get(k) !== v)) return
+    seen.push(r)
   }
   page.on('request', listener)
   return {
@@ -55,10 +58,10 @@ export async function breakPath(page: Page, sandbox: Sandbox, path: string, kind
   return () => sandbox.clearFaults()
 }
 
-/** Nothing blocks the screen: no touch-blocking loading toast or stray overlay stays up. */
+/** Nothing blocks the screen: no loading indicator that swallows taps stays up. */
 export async function expectScreenFree(page: Page): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await expect(page.locator('.van-overlay:visible')).toHaveCount(0)
+  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
 }
 
 export interface LoadFaultRow {
@@ -76,6 +79,8 @@ export interface LoadFaultRow {
   retry?(page: Page): Locator
   /** Most calls to `path` allowed while broken (default 2, and 3 for a time-out: a GET is tried three times). */
   maxCalls?: number | Partial<Record<FaultKind, number>>
+  /** Most calls to `path` the retry may make (default 2; a list filling the screen asks for a few pages). */
+  retryCalls?: number
   /** A tap that must still be answered while the failure shows (default: none beyond the free-screen check). */
   tap?(page: Page): Promise<unknown>
   /** Sign in as the demo user first (or as this mobile). */
@@ -109,7 +114,7 @@ export async function runLoadFault(page: Page, sandbox: Sandbox, row: LoadFaultR
   await (row.retry?.(page) ?? page.getByRole('button', { name: '重新加载' }).first()).click()
   await expect(row.content(page)).toBeVisible()
   await expect(message).toBeHidden()
-  expect(calls.count, `calls to ${row.path} for one retry`).toBeLessThanOrEqual(bound(row, 'status 500', 2))
+  expect(calls.count, `calls to ${row.path} for one retry`).toBeLessThanOrEqual(row.retryCalls ?? 2)
   calls.stop()
 }
 

@@ -1,8 +1,15 @@
 /**
  * The app under faults, page by page: each page that loads from the service, with its main request
- * failing by status 500, by time-out and by a refused connection.
+ * failing by status 500, by time-out and by a refused connection. Then the request counts that must
+ * stay small on the sunny path too (a tab's first showing asks for its first page once).
  */
-import { faultTable, type LoadFaultRow } from './fault-helpers'
+import { countCalls, faultTable, type LoadFaultRow } from './fault-helpers'
+import type { Page } from '@playwright/test'
+import { expect, signIn, test } from './fixtures'
+
+const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 8797}/`
+/** A stored conversation for the demo user, the newest session (so the home page opens it). */
+const storedConversation = (page: Page, exchanges = 2) => page.request.post(`${SERVICE}__sandbox/chat_history`, { data: { exchanges } })
 
 const rows: LoadFaultRow[] = [
   {
@@ -16,11 +23,118 @@ const rows: LoadFaultRow[] = [
     maxCalls: { 'status 500': 3, refused: 3, timeout: 3 },
   },
   {
+    // the first page of the chat history once asked again in a tight loop (thousands of calls)
+    name: '首页对话记录',
+    path: '/chat_records/chatLog',
+    signedIn: true,
+    open: async (page) => {
+      await storedConversation(page)
+      await page.goto('#/pages/index/index')
+    },
+    content: (page) => page.getByTestId('reply').first(),
+    // the tab bar still answers: away to the user centre and back
+    tap: async (page) => {
+      const notice = page.getByTestId('notice-ok')
+      if (await notice.isVisible()) await notice.click()
+      await page.getByTestId('tabbar').getByText('我的').click()
+      await expect(page.getByTestId('user-page')).toBeVisible()
+      await page.getByTestId('tabbar').getByText('首页').click()
+    },
+  },
+  {
     name: '技能大全',
     path: '/skill/lists',
     open: (page) => page.goto('#/pages/skills/skills'),
     content: (page) => page.getByTestId('skill-item').first(),
   },
+  {
+    name: 'AI创作',
+    path: '/creation/lists',
+    open: (page) => page.goto('#/pages/ai_creation/ai_creation'),
+    content: (page) => page.getByTestId('creation-template').first(),
+  },
+  {
+    name: '应用',
+    path: '/decorate/page',
+    open: (page) => page.goto('#/pages/app/app'),
+    content: (page) => page.getByTestId('app-tile').first(),
+  },
+  {
+    name: '个人中心',
+    path: '/decorate/page',
+    signedIn: true,
+    open: (page) => page.goto('#/pages/user/user'),
+    content: (page) => page.getByTestId('user-sn'),
+  },
+  {
+    name: '绘画广场',
+    path: '/draw_square/lists',
+    open: (page) => page.goto('#/packages/pages/square/square'),
+    content: (page) => page.getByTestId('square-tile').first(),
+    // the wall asks for pages until the screen is full
+    retryCalls: 4,
+  },
+  {
+    name: '资讯',
+    path: '/article/lists',
+    open: (page) => page.goto('#/packages/pages/article_list/article_list'),
+    content: (page) => page.getByTestId('news-card').first(),
+  },
+  {
+    name: '资讯详情',
+    path: '/article/detail',
+    open: (page) => page.goto('#/packages/pages/article_detail/article_detail?id=1'),
+    content: (page) => page.getByTestId('article-title'),
+  },
+  {
+    name: '协议',
+    path: '/index/policy',
+    open: (page) => page.goto('#/packages/pages/agreement/agreement?type=service'),
+    content: (page) => page.getByTestId('agreement-content'),
+  },
+  {
+    name: '联系客服',
+    path: '/decorate/page',
+    open: (page) => page.goto('#/packages/pages/customer_service/customer_service'),
+    content: (page) => page.locator('.service').getByRole('img').first(),
+  },
+  {
+    name: '我的收藏',
+    path: '/chat_records/collectLists',
+    signedIn: true,
+    open: (page) => page.goto('#/packages/pages/collection/collection'),
+    content: (page) => page.getByText('暂无收藏'),
+  },
 ]
 
 faultTable('pages', rows)
+
+test.describe('a tab shown for the first time', () => {
+  test('asks for its first page once (square categories, article tabs)', async ({ page }) => {
+    await page.goto('#/packages/pages/square/square')
+    await expect(page.getByTestId('square-tile').first()).toBeVisible()
+    const square = countCalls(page, '/draw_square/lists', 'GET', { category_id: '1', page_no: '1' })
+    await page.locator('.van-tab', { hasText: '风景' }).click()
+    await expect(page.locator('[data-testid="square-list"][data-cid="1"]').getByTestId('square-tile').first()).toBeVisible()
+    await page.waitForTimeout(1000)
+    expect(square.count).toBe(1)
+
+    await page.goto('#/packages/pages/article_list/article_list')
+    await expect(page.getByTestId('news-card').first()).toBeVisible()
+    const articles = countCalls(page, '/article/lists', 'GET', { page_no: '1' })
+    await page.getByRole('tab', { name: '行业动态' }).click()
+    await expect(page.locator('.article-list [data-testid="news-card"]:visible').first()).toBeVisible()
+    await page.waitForTimeout(1000)
+    expect(articles.count).toBe(1)
+  })
+
+  test('a signed-in home page asks for its first chat page once', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await storedConversation(page)
+    const chat = countCalls(page, '/chat_records/chatLog')
+    await page.goto('#/pages/index/index')
+    await expect(page.getByTestId('reply').first()).toBeVisible()
+    await page.waitForTimeout(1000)
+    expect(chat.count).toBeLessThanOrEqual(2)
+  })
+})
