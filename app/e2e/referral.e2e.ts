@@ -15,6 +15,18 @@ async function review(request: APIRequestContext, sandbox: Sandbox, body: Record
 /** A 1 × 1 PNG, enough for the service to take it as a picture. */
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
+/** The colour a theme variable gives text on this page, as the browser computes it. */
+function themeColour(page: Page, variable: string): Promise<string> {
+  return page.evaluate((v) => {
+    const probe = document.createElement('span')
+    probe.style.color = `var(${v})`
+    document.body.append(probe)
+    const colour = getComputedStyle(probe).color
+    probe.remove()
+    return colour
+  }, variable)
+}
+
 async function reload(page: Page, path: string) {
   await page.goto(`#${path}`)
   await page.reload()
@@ -89,7 +101,8 @@ test.describe('referral programme', () => {
     await expect(records.getByTestId('withdraw-record').first()).toContainText('提现至支付宝')
     const status = records.getByTestId('withdraw-record-status').first()
     await expect(status).toHaveText('待审核')
-    await expect(status).toHaveCSS('color', 'rgb(249, 154, 18)')
+    // the state colours are the theme's warning, danger and success texts (readable in both themes)
+    await expect(status).toHaveCSS('color', await themeColour(page, '--text-warning'))
     expect((await sandbox.calls()).filter((c) => c.path === '/api/withdraw/apply')).toHaveLength(1)
 
     // back on the form: the QR method with an uploaded picture
@@ -116,12 +129,12 @@ test.describe('referral programme', () => {
     await reload(page, RECORDS)
     const states = records.getByTestId('withdraw-record-status')
     await expect(states.nth(0)).toHaveText('提现失败')
-    await expect(states.nth(0)).toHaveCSS('color', 'rgb(255, 44, 60)')
+    await expect(states.nth(0)).toHaveCSS('color', await themeColour(page, '--text-danger'))
     await expect(states.nth(1)).toHaveText('待转账')
     await review(request, sandbox, { kind: 'withdrawal', decision: 'pay' })
     await reload(page, RECORDS)
     await expect(states.nth(1)).toHaveText('提现成功')
-    await expect(states.nth(1)).toHaveCSS('color', 'rgb(21, 177, 18)')
+    await expect(states.nth(1)).toHaveCSS('color', await themeColour(page, '--text-success'))
     await page.screenshot({ path: 'test-results/screens/withdraw_record.png', animations: 'disabled' })
 
     await reload(page, CENTRE)
