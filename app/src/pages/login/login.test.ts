@@ -12,6 +12,7 @@ vi.mock('@/platform/wechat', async (original) => {
 })
 
 import { fakeService, refuse } from '@/test/service'
+import { failPaths } from '@/test/commerce-faults'
 import { nav, ui } from '@/test/navigation'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
@@ -323,6 +324,38 @@ describe('after-login chain', () => {
     expect(useUserStore().token).toBe('tok-new')
     expect(cache.get('token')).toBe('tok-new')
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('blocks the screen for the login only, not for the reports that follow it', async () => {
+    cache.set('share_id', '7')
+    let reported: (v: unknown) => void = () => undefined
+    await loginWith(LOGIN_OK, {}, { '/share/invite': () => new Promise((r) => (reported = r)) })
+    expect(ui.showLoading).toHaveBeenCalledWith('请稍后...')
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    reported([])
+    await flushPromises()
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['a time-out', 'timeout'],
+    ['a lost connection', 'network'],
+  ] as const)('a login lost to %s is said once and keeps the form', async (_, fault) => {
+    fakeService({ '/login/captcha': { code: 'k', img: 'data:,' } })
+    failPaths({ 'POST /login/account': fault })
+    configure({ login_agreement: 0, is_captcha: 0 })
+    const w = mountWith(Login)
+    await flushPromises()
+    await type(w, '请输入手机号码', '13800000009')
+    await type(w, '请输入密码', 'secret1')
+    await w.find('[data-testid="login-submit"]').trigger('click')
+    await flushPromises()
+    expect(ui.toasts).toEqual(['网络异常，请稍后重试'])
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect((w.find('input[placeholder="请输入密码"]').element as HTMLInputElement).value).toBe('secret1')
+    expect(useUserStore().token).toBeNull()
   })
 
   it('keeps the invitation for the next login when its report fails', async () => {
