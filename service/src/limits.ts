@@ -81,6 +81,8 @@ export function noteFailure(state: State, name: string, key: string, lock: Lock,
     entry.since = now
   }
   store.set(key, entry)
+  // keys typed at random must not grow the map for ever: forget what no longer counts
+  if (store.size > 10_000) for (const [k, e] of store) if (e.lockedUntil <= now && now - e.since > lock.windowMs) store.delete(k)
   return lockedMinutes(state, name, key, now)
 }
 
