@@ -38,6 +38,15 @@ const loads: LoadFaultRow[] = [
     },
   },
   {
+    name: '插件列表',
+    path: '/chat/plugLists',
+    signedIn: true,
+    open: openHome,
+    content: (page) => page.getByTestId('plugin-trigger'),
+    message: (page) => page.getByTestId('plugin-retry'),
+    retry: (page) => page.getByTestId('plugin-retry'),
+  },
+  {
     name: '对话记录',
     path: '/chat_records/chatLog',
     signedIn: true,

@@ -169,6 +169,26 @@ describe('session drawer', () => {
     await vi.waitFor(() => expect(server.of('/chatCategory/add')).toHaveLength(1))
   })
 
+  it('a refused rename gives the typed name back in the row, to try again', async () => {
+    const server = sessionServer([{ id: 1, name: 'A' }])
+    server.routes['/chatCategory/edit'] = { code: 0, msg: '名称不可用' }
+    useUserStore().setToken('t')
+    const s = useSessionStore()
+    await s.getSessionLists()
+    const w = mount(SessionPopup, { props: { modelValue: true }, global: { plugins: [Vant] }, attachTo: document.body })
+    await nextTick()
+    ;(document.querySelector('[data-testid="session-edit"]') as HTMLElement).click()
+    await nextTick()
+    const field = () => document.querySelector<HTMLInputElement>('[data-testid="session-rename-input"]')
+    field()!.value = '春假计划'
+    field()!.dispatchEvent(new Event('input'))
+    ;(document.querySelector('[data-testid="session-rename-ok"]') as HTMLElement).click()
+    await vi.waitFor(() => expect(server.of('/chatCategory/edit')).toHaveLength(1))
+    await vi.waitFor(() => expect(field()?.value).toBe('春假计划'))
+    w.unmount()
+    document.body.innerHTML = ''
+  })
+
   it('two quick taps on " + 新建会话 " add one session', async () => {
     const server = sessionServer()
     const w = mount(SessionPopup, { props: { modelValue: true }, global: { plugins: [Vant] }, attachTo: document.body })
