@@ -7,6 +7,7 @@ vi.mock('@/platform/navigation', async () => (await import('@/test/navigation'))
 
 import { toast } from '@/platform/ui'
 import { fakeService } from '@/test/service'
+import { failPaths } from '@/test/commerce-faults'
 import check from './check.vue'
 
 function open() {
@@ -57,6 +58,21 @@ describe('payment check dialog', () => {
     close!.click()
     await flushPromises()
     expect(w.emitted('update:show')).toEqual([[false]])
+  })
+
+  it.each([
+    ['HTTP 500', { status: 500 }],
+    ['a lost connection', 'network'],
+  ] as const)('a status request lost to %s says so once and keeps the dialog', async (_, fault) => {
+    fakeService({ 'GET /pay/payStatus': () => ({ pay_status: 1 }) })
+    failPaths({ 'GET /pay/payStatus': fault })
+    const w = open()
+    await flushPromises()
+    button('已完成支付').click()
+    await flushPromises()
+    expect(vi.mocked(toast).mock.calls).toEqual([['网络异常，请稍后重试']])
+    expect(w.emitted('update:show')).toBeUndefined()
+    expect(button('已完成支付').classList).not.toContain('van-button--loading')
   })
 
   it('double taps on either button ask once', async () => {
