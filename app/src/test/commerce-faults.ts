@@ -9,13 +9,14 @@ export type TransportFault = { status: number } | 'timeout' | 'network'
 const pathOf = (url: string) => new URL(url).pathname.replace(/^\/api(?=\/)/, '')
 
 /** Each listed path ("METHOD /path" or "/path") fails as given while `faults` holds it; delete a key to heal it. */
-export function failPaths(faults: Record<string, TransportFault>) {
+export function failPaths(faults: Record<string, TransportFault>, onHit?: (key: string) => void) {
   const holder: { inner?: HttpTransport } = {}
   const next: HttpTransport = {
     request(p) {
       const path = pathOf(p.url)
       const fault = faults[`${p.method} ${path}`] ?? faults[path]
       if (!fault) return holder.inner!.request(p)
+      onHit?.(`${p.method} ${path}`)
       const promise =
         typeof fault === 'object'
           ? Promise.resolve<PlatformResponse>({ statusCode: fault.status, data: { code: 0, msg: '', data: [] }, header: {} })

@@ -9,6 +9,7 @@ vi.mock('@/platform/native', () => ({ isNative: () => shell.native, nativePlatfo
 vi.mock('@/platform/browser', async (actual) => ({ ...(await actual<object>()), openExternalPage: vi.fn(async () => undefined) }))
 
 import { fakeService } from '@/test/service'
+import { failPaths } from '@/test/commerce-faults'
 import { confirmPaid, isPaidStatus, payAndConfirm } from './flow'
 
 const ORDER = { orderId: 12, from: 'recharge', payWay: 1, redirect: '/packages/pages/recharge/recharge' }
@@ -68,6 +69,19 @@ describe('paying a created order', () => {
     const paid = confirmPaid(ORDER, { tries: 2, interval: 100 })
     await vi.runAllTimersAsync()
     await expect(paid).resolves.toBe(false)
+  })
+
+  it('each ask has one time limit: a timed-out status is not repeated inside a try', async () => {
+    fakeService({ 'POST /pay/prepay': () => ({ pay_way: 1 }) })
+    const asks: string[] = []
+    failPaths({ 'GET /pay/payStatus': 'timeout' }, (key) => asks.push(key))
+    const started = vi.fn()
+    const outcome = payAndConfirm(ORDER, { onStarted: started })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(started).toHaveBeenCalledTimes(1)
+    await vi.runAllTimersAsync()
+    await expect(outcome).resolves.toBe('unconfirmed')
+    expect(asks).toHaveLength(3)
   })
 
   it('stops asking once its page has gone', async () => {
