@@ -12,7 +12,7 @@ vi.mock('@/platform/wechat', async (original) => {
 })
 
 import { fakeService, refuse } from '@/test/service'
-import { failPaths } from '@/test/commerce-faults'
+import { failPaths, type TransportFault } from '@/test/commerce-faults'
 import { nav, ui } from '@/test/navigation'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
@@ -298,8 +298,14 @@ describe('e-mail form', () => {
 })
 
 describe('after-login chain', () => {
-  async function loginWith(result: Record<string, unknown>, login: Record<string, unknown> = {}, answers: Record<string, unknown> = {}) {
+  async function loginWith(
+    result: Record<string, unknown>,
+    login: Record<string, unknown> = {},
+    answers: Record<string, unknown> = {},
+    faults: Record<string, TransportFault> = {},
+  ) {
     const service = fakeService({ '/login/captcha': { code: 'k', img: 'data:,' }, '/login/account': result, ...answers })
+    failPaths(faults)
     configure({ login_agreement: 0, is_captcha: 0, ...login })
     const w = mountWith(Login)
     await flushPromises()
@@ -343,15 +349,7 @@ describe('after-login chain', () => {
     ['a time-out', 'timeout'],
     ['a lost connection', 'network'],
   ] as const)('a login lost to %s is said once and keeps the form', async (_, fault) => {
-    fakeService({ '/login/captcha': { code: 'k', img: 'data:,' } })
-    failPaths({ 'POST /login/account': fault })
-    configure({ login_agreement: 0, is_captcha: 0 })
-    const w = mountWith(Login)
-    await flushPromises()
-    await type(w, '请输入手机号码', '13800000009')
-    await type(w, '请输入密码', 'secret1')
-    await w.find('[data-testid="login-submit"]').trigger('click')
-    await flushPromises()
+    const { w } = await loginWith(LOGIN_OK, {}, {}, { 'POST /login/account': fault })
     expect(ui.toasts).toEqual(['网络异常，请稍后重试'])
     expect(ui.hideLoading).toHaveBeenCalled()
     expect((w.find('input[placeholder="请输入密码"]').element as HTMLInputElement).value).toBe('secret1')
