@@ -6,6 +6,8 @@ import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { plainFieldsPlugin } from './build/plain-fields.ts'
 import { rpxPlugin } from './build/rpx.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { firstPagePreload, iconFontFile, pwaOptions, themeColor } from './build/web-app.ts'
 
 /**
  * The kit's style modules the component resolver adds while pages are served. The dependency scan does not
@@ -22,7 +24,16 @@ function kitStyles(): string[] {
 // Relative base so the same build serves from a web host and from the native shell's file origin.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin, plainFieldsPlugin()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin,
+    plainFieldsPlugin(),
+    iconFontFile(),
+    firstPagePreload('/pages/index/index'),
+    VitePWA(pwaOptions(themeColor(process.env.VITE_THEME_COLOR))),
+  ],
+  // No component here is written with the options API: without it Vue's runtime is smaller.
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   css: { postcss: { plugins: [rpxPlugin()] } },
   resolve: {
     alias: [

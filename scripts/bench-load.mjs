@@ -40,7 +40,7 @@ export function chromiumPath() {
 export function buildApp(outDir, serviceUrl) {
   const built = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+    [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     { cwd: appDir, env: { ...process.env, VITE_SERVICE_BASE_URL: serviceUrl }, stdio: ['ignore', 'ignore', 'inherit'] },
   )
   if (built.status !== 0) throw new Error('app build failed')
@@ -118,4 +118,144 @@ export function summary(values) {
   const mid = sorted.length >> 1
   const median = sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
   return { min: sorted[0], median, max: sorted[sorted.length - 1] }
+}
+
+const INPUT = '[data-testid="chat-input"] textarea'
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/** Marks, in the page's own clock, when the input box is in the page and when a frame first shows it uncovered. */
+function watchInput(input) {
+  const box = () => {
+    const el = document.querySelector(input)
+    return el && el.getClientRects().length && !el.disabled ? el : null
+  }
+  new MutationObserver((_, observer) => {
+    if (!box()) return
+    window.__inputAt = performance.now()
+    observer.disconnect()
+  }).observe(document, { childList: true, subtree: true })
+  // A frame callback runs before its paint and a task queued from it after, so the mark is the
+  // first frame whose picture has the box on top, not just in the tree.
+  const frame = () => {
+    const el = box()
+    if (el) {
+      const r = el.getBoundingClientRect()
+      if (document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2) === el) {
+        setTimeout(() => (window.__paintedAt = performance.now()), 0)
+        return
+      }
+    }
+    requestAnimationFrame(frame)
+  }
+  requestAnimationFrame(frame)
+}
+
+/** A fresh phone context signed in as the demo user, its bulletin already seen today. */
+export async function signedInPage(browser, token) {
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript(
+    ({ records, input, watch }) => {
+      for (const [key, value] of Object.entries(records)) if (!localStorage.getItem(key)) localStorage.setItem(key, value)
+      new Function('input', `(${watch})(input)`)(input)
+    },
+    { records: signedInStorage(token), input: INPUT, watch: watchInput.toString() },
+  )
+  return { context, page: await context.newPage() }
+}
+
+/** Closes the day's bulletin if one shows after all (the start marks it seen). */
+export async function dismissNotice(page) {
+  const ok = page.locator('[data-testid="notice-ok"]')
+  await ok.waitFor({ state: 'visible', timeout: 500 }).catch(() => {})
+  if (await ok.isVisible()) await ok.click()
+}
+
+/** The JavaScript and CSS the home page asked for before its input box showed, gzip sizes. */
+export async function firstLoad(browser, appUrl, dist, token) {
+  const { context, page } = await signedInPage(browser, token)
+  await page.goto(`${appUrl}#/pages/index/index`)
+  await page.waitForFunction(() => window.__inputAt !== undefined)
+  // Request starts in the page's own clock: the harness learns of the box only a poll later, and
+  // what the page asks for in between did not hold the box up. A timing entry appears when its
+  // response ends, so the slow ones get a moment.
+  await page.waitForTimeout(1000)
+  const files = await page.evaluate((origin) => {
+    const wanted = performance.getEntriesByType('resource').filter((e) => e.startTime <= window.__inputAt && e.name.startsWith(origin))
+    return [...new Set(wanted.map((e) => new URL(e.name).pathname).filter((p) => /\.(js|css)$/.test(p)))]
+  }, appUrl)
+  let js = 0
+  let css = 0
+  for (const path of files) {
+    const file = join(dist, path)
+    if (!existsSync(file)) continue
+    const size = gzipSync(readFileSync(file), { level: 9 }).length / 1024
+    if (process.env.BENCH_VERBOSE) console.error(`[first load] ${size.toFixed(1)} KB ${path}`)
+    if (path.endsWith('.css')) css += size
+    else js += size
+  }
+  await context.close()
+  return { first_load_js_kb: js, first_load_css_kb: css, first_load_files: files.length }
+}
+
+// A middling mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 94_000 }
+
+async function throttle(context, page, slowNetwork) {
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  if (slowNetwork) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  }
+  return cdp
+}
+
+async function startTimes(page, appUrl) {
+  await page.goto(`${appUrl}#/pages/index/index`)
+  await page.waitForFunction(() => window.__paintedAt !== undefined, null, { timeout: 60_000 })
+  return page.evaluate(() => ({
+    interactive: window.__inputAt,
+    painted: window.__paintedAt,
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+  }))
+}
+
+/** Cold starts at 4× CPU slowdown (optionally on the slow link), medians of `runs`. */
+export async function coldStart(browser, appUrl, token, slowNetwork, runs = 5) {
+  const all = []
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await signedInPage(browser, token)
+    await throttle(context, page, slowNetwork)
+    all.push(await startTimes(page, appUrl))
+    await context.close()
+  }
+  return { interactive: summary(all.map((t) => t.interactive)).median, painted: summary(all.map((t) => t.painted)).median }
+}
+
+/**
+ * A repeat visit on the slow link at 4×: the first visit installs the service worker and waits
+ * for it to control the origin; the second start (a new tab of the same profile) is timed.
+ * Null when the build registers no worker.
+ */
+export async function secondVisit(browser, appUrl, token, runs = 5) {
+  const all = []
+  for (let i = 0; i < runs; i++) {
+    const { context, page } = await signedInPage(browser, token)
+    await page.goto(`${appUrl}#/pages/index/index`)
+    const ready = await page
+      .waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30_000 })
+      .then(() => true)
+      .catch(() => false)
+    await page.close()
+    if (!ready) {
+      await context.close()
+      return null
+    }
+    const again = await context.newPage()
+    await throttle(context, again, true)
+    all.push(await startTimes(again, appUrl))
+    await context.close()
+  }
+  const fcp = summary(all.map((t) => t.fcp))
+  return { fcp: fcp.median, fcpMin: fcp.min, fcpMax: fcp.max, painted: summary(all.map((t) => t.painted)).median }
 }

@@ -1,0 +1,202 @@
+import { posix } from 'node:path'
+import type { Plugin } from 'vite'
+import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa'
+
+/** Neutral until an operator names their accent (`VITE_THEME_COLOR`): the bar colour of the app's own pages. */
+export const DEFAULT_THEME_COLOR = '#ffffff'
+
+export function themeColor(setting: string | undefined): string {
+  return setting && /^#[0-9a-f]{3}([0-9a-f]{3})?$/i.test(setting.trim()) ? setting.trim() : DEFAULT_THEME_COLOR
+}
+
+export function webAppManifest(theme: string): Partial<ManifestOptions> {
+  return {
+    name: 'Lumaqi',
+    short_name: 'Lumaqi',
+    description: 'Lumaqi 智能助手：对话、创作、绘画',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    orientation: 'portrait',
+    theme_color: theme,
+    background_color: '#f8f8f8',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  }
+}
+
+/**
+ * The web app's service worker: it precaches the page and every built file, so a repeat visit
+ * starts from the cache, and serves nothing else: API answers and streams always go to the
+ * network. A new build waits until the user accepts the reload (the app registers it itself).
+ */
+export function pwaOptions(theme: string): Partial<VitePWAOptions> {
+  return {
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: webAppManifest(theme),
+    workbox: {
+      // KaTeX's .ttf/.woff fallbacks are never fetched where woff2 is read; source maps are for people.
+      globPatterns: ['**/*.{html,js,css,woff2,svg,png,gif,jpg,jpeg,webp,webmanifest}'],
+      globIgnores: ['**/*.map', 'sw.js', 'workbox-*.js'],
+      // the hash holds the route; a query (a payment's return) still means the one page
+      ignoreURLParametersMatching: [/./],
+      navigateFallback: null,
+      cleanupOutdatedCaches: true,
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      runtimeCaching: [],
+    },
+  }
+}
+
+const ICON_FONT = /url\(data:font\/woff2;(?:charset=utf-8;)?base64,([A-Za-z0-9+/=]+)\)\s*format\(["']?woff2["']?\)/g
+// The kit's fallback for browsers without woff2 points at a third-party CDN the app never needs.
+const REMOTE_FALLBACK = /,\s*url\(\/\/[^)]*\)\s*format\(["']?woff["']?\)/g
+
+// Smaller fonts (the build inlines files under 4 KB) cost less inline than a request of their own.
+const OWN_FILE_BYTES = 8 * 1024
+
+/** Moves a large font inlined into a stylesheet out to a file of its own, named relative to `cssFile`. */
+export function extractInlineFonts(css: string, cssFile: string, emit: (bytes: Buffer) => string): string {
+  if (!css.includes('data:font/woff2')) return css
+  return css
+    .replace(ICON_FONT, (whole, base64: string) => {
+      const bytes = Buffer.from(base64, 'base64')
+      if (bytes.length < OWN_FILE_BYTES) return whole
+      return `url(${JSON.stringify(posix.relative(posix.dirname(cssFile), emit(bytes)))}) format("woff2")`
+    })
+    .replace(REMOTE_FALLBACK, '')
+}
+
+/** The font files a stylesheet names (relative to `cssFile`), as build paths. */
+export function fontsOf(css: string, cssFile: string): string[] {
+  const found = [...css.matchAll(/url\(["']?([^)"':]+\.woff2)["']?\)/g)].map((m) => posix.join(posix.dirname(cssFile), m[1]))
+  return [...new Set(found)]
+}
+
+/**
+ * The kit inlines its 25 KB icon font into the stylesheet every page waits for; as a file of its
+ * own the stylesheet is a third of the size and the font arrives beside the scripts.
+ */
+export function iconFontFile(): Plugin {
+  return {
+    name: 'lumaqi-icon-font-file',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const emitted = new Map<string, string>()
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        file.source = extractInlineFonts(file.source, file.fileName, (bytes) => {
+          const key = bytes.toString('base64')
+          let name = emitted.get(key)
+          if (!name) {
+            name = this.getFileName(this.emitFile({ type: 'asset', name: 'icons.woff2', source: bytes }))
+            emitted.set(key, name)
+          }
+          return name
+        })
+      }
+    },
+  }
+}
+
+/** The route path of a page file (`…/src/packages/pages/x/x.vue` → `/packages/pages/x/x`), or null. */
+export function routeOfPage(moduleId: string | null | undefined): string | null {
+  const m = moduleId?.replace(/\\/g, '/').match(/\/src\/((?:packages\/)?pages\/(?:(?!\/components\/).)+)\.vue$/)
+  return m ? `/${m[1]}` : null
+}
+
+export interface PageFiles {
+  /** Built files, each named once; pages refer to them by index. */
+  files: string[]
+  /** route path → indexes of the scripts and stylesheets its first show needs. */
+  pages: Record<string, number[]>
+}
+
+interface ChunkLike {
+  type: 'chunk'
+  fileName: string
+  facadeModuleId: string | null
+  imports: string[]
+  isEntry: boolean
+  viteMetadata?: { importedCss: Set<string> }
+}
+
+/** For every page, its chunk, what it imports statically (all the way down) and their stylesheets. */
+export function pageFiles(chunks: ChunkLike[]): PageFiles {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const entry = new Set<string>()
+  const walk = (name: string, seen: Set<string>) => {
+    if (seen.has(name)) return
+    seen.add(name)
+    for (const dep of byName.get(name)?.imports ?? []) walk(dep, seen)
+  }
+  // The entry and what it imports are in the page already.
+  for (const c of chunks) if (c.isEntry) walk(c.fileName, entry)
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const idOf = (file: string) => {
+    let i = index.get(file)
+    if (i === undefined) index.set(file, (i = files.push(file) - 1))
+    return i
+  }
+  const pages: Record<string, number[]> = {}
+  for (const c of chunks) {
+    const route = routeOfPage(c.facadeModuleId)
+    if (!route) continue
+    const seen = new Set<string>()
+    walk(c.fileName, seen)
+    const wanted: string[] = []
+    for (const name of seen) {
+      if (entry.has(name)) continue
+      wanted.push(name)
+      for (const css of byName.get(name)?.viteMetadata?.importedCss ?? []) wanted.push(css)
+    }
+    pages[route] = [...new Set(wanted)].map(idOf)
+  }
+  return { files, pages }
+}
+
+/**
+ * Runs in the page's head. The route in the address names the page that will show first: its
+ * files (and `extra`, the fonts the first screen uses) are fetched while the entry script runs,
+ * instead of after it. They are asked for once the first frame is up, so the page and the entry
+ * script have the link to themselves until the start screen shows.
+ */
+export function preloadScript({ files, pages }: PageFiles, base: string, entryPath: string, extra: string[] = []): string {
+  const run = `var h=location.hash.replace(/^#/,'').split('?')[0]||'/';if(h==='/')h=${JSON.stringify(entryPath)};var l=(p[h]||[]).map(function(i){return f[i]}).concat(x);for(var i=0;i<l.length;i++){var n=l[i],e=document.createElement('link');if(/\\.css$/.test(n)){e.rel='preload';e.as='style'}else if(/\\.woff2$/.test(n)){e.rel='preload';e.as='font';e.type='font/woff2'}else e.rel='modulepreload';e.crossOrigin='';e.href=${JSON.stringify(base)}+n;document.head.appendChild(e)}`
+  return `(function(f,p,x){var d=false;function go(){if(d)return;d=true;${run}}requestAnimationFrame(function(){setTimeout(go,0)});setTimeout(go,500)})(${JSON.stringify(files)},${JSON.stringify(pages)},${JSON.stringify(extra)})`
+}
+
+/** Puts `preloadScript` into the built page. */
+export function firstPagePreload(entryPath: string): Plugin {
+  let base = './'
+  return {
+    name: 'lumaqi-first-page-preload',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+    },
+    generateBundle(_options, bundle) {
+      const html = bundle['index.html']
+      if (!html || html.type !== 'asset' || typeof html.source !== 'string') return
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk') as unknown as ChunkLike[]
+      // The icon font is asked for only once the first page lays out; this way it comes beside the scripts.
+      const fonts = chunks
+        .filter((c) => c.isEntry)
+        .flatMap((c) => [...(c.viteMetadata?.importedCss ?? [])])
+        .flatMap((name) => {
+          const css = bundle[name]
+          return css?.type === 'asset' && typeof css.source === 'string' ? fontsOf(css.source, name) : []
+        })
+      const script = `<script>${preloadScript(pageFiles(chunks), base, entryPath, fonts)}</script>`
+      html.source = html.source.replace(/<script type="module"/, `${script}\n    <script type="module"`)
+    },
+  }
+}
