@@ -505,6 +505,21 @@ describe('voice', () => {
     expect(view().find('[data-testid="chat-input"]').exists()).toBe(true)
   })
 
+  it('a held Space key records like a held finger', async () => {
+    server()
+    voiceConfig(1, 0)
+    await mountView()
+    await view().find('[data-testid="chat-mic"]').trigger('click')
+    const strip = view().find('[data-testid="chat-talk"]')
+    await strip.trigger('keydown', { key: ' ' })
+    await vi.advanceTimersByTimeAsync(50)
+    expect(voice.start).toHaveBeenCalledTimes(1)
+    await strip.trigger('keydown', { key: ' ', repeat: true })
+    expect(voice.start).toHaveBeenCalledTimes(1)
+    await strip.trigger('keyup', { key: ' ' })
+    expect(voice.stop).toHaveBeenCalledTimes(1)
+  })
+
   it('a dictated question that fails comes back typed out in the input', async () => {
     server()
     voiceConfig(1, 0)
