@@ -173,6 +173,8 @@ async function markdownBench(runs: number) {
     markdown_chunk_with_spare_p99_ms: median(streams.map((s) => s.p99WithSpareLast)),
     markdown_spare_slices: median(streams.map((s) => s.slices)),
     markdown_spare_slice_p99_ms: median(streams.map((s) => s.sliceP99)),
+    markdown_full_render_no_containment_ms: median(fullBare),
+    markdown_stream_total_no_containment_ms: median(streamBare),
     markdown_stream_ratio_no_containment: median(streamBare) / median(fullBare),
     markdown_stream_equals_full: equal.every(Boolean),
   }

@@ -5,6 +5,7 @@ import { fillFormulasNodes, fillWaitingSlot, trimFormulas } from './formulas'
 import { LONG_LINE_CLASS, pieceEnd } from './long-line'
 import { growInPlace, simpleBlockNodes } from './grow'
 import { morph } from './morph'
+import { createParking } from './parking'
 import {
   codeBlockHtml,
   definitionsIn,
@@ -242,6 +243,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
   const schedule = options.schedule ?? nextFrame
   const idle = options.idle ?? spareTime
   const pictureHosts = options.pictureHosts
+  const parking = createParking(container)
   let frozen: Shown[] = []
   /** Definitions in the frozen part of the text. */
   let references: References = Object.create(null) as References
@@ -335,6 +337,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       const el = document.createElement('div')
       el.className = SECTION_CLASS
       sections.push(groups[g].appendChild(el))
+      parking?.watch(el)
     }
     return sections[index]
   }
@@ -343,6 +346,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     cancelIdle?.()
     cancelIdle = null
     waiting = []
+    parking?.stop()
     container.textContent = ''
     frozen = []
     references = Object.create(null) as References
