@@ -65,4 +65,66 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
       expect(failures, failures.join('\n')).toEqual([])
     })
   }
+
+  for (const theme of THEMES) {
+    test(`dialogs and sheets open, ${theme} theme`, async ({ page, sandbox }) => {
+      await page.emulateMedia({ colorScheme: theme })
+      await signIn(page, sandbox, '13800000002')
+      const failures: string[] = []
+      const check = async (label: string) => {
+        await page.waitForTimeout(400)
+        const findings = await axeFindings(page)
+        if (findings.length) failures.push(describeFindings(label, findings))
+      }
+      // the once-a-day bulletin greets the first visit
+      await page.goto('#/pages/index/index')
+      await expect(page.getByTestId('notice-popup')).toBeVisible()
+      await check('bulletin')
+      await page.getByTestId('notice-ok').click()
+      await expect(page.getByTestId('notice-popup')).toBeHidden()
+
+      await page.getByTestId('session-open').click()
+      await expect(page.getByTestId('session-drawer')).toBeVisible()
+      await check('session drawer')
+      // the drawer holds focus, and closing it hands focus back to its button
+      await expect(page.getByTestId('session-drawer').locator('xpath=ancestor-or-self::*[@role="dialog"]').first()).toHaveAttribute(
+        'aria-modal',
+        'true',
+      )
+      await page.keyboard.press('Escape')
+      await page
+        .locator('.van-overlay:visible')
+        .first()
+        .click({ position: { x: 380, y: 400 } })
+        .catch(() => undefined)
+      await expect(page.getByTestId('session-drawer')).toBeHidden()
+      await expect(page.getByTestId('session-open')).toBeFocused()
+
+      await page.getByTestId('model-pill').click()
+      await expect(page.locator('.van-popup:visible').first()).toBeVisible()
+      await check('model sheet')
+      await page.locator('.van-popup:visible .van-popup__close-icon').first().click()
+
+      await page.getByTestId('plugin-trigger').click()
+      await check('plugin sheet')
+      await page.locator('.van-popup:visible .van-popup__close-icon').first().click()
+
+      // a confirmation dialog and the win-back sheet on the membership page
+      await page.goto('#/packages/pages/open_vip/open_vip')
+      await expect(page.getByTestId('vip-pay')).toBeVisible()
+      await page.getByTestId('vip-back').click()
+      await expect(page.getByTestId('give-up')).toBeVisible()
+      await check('win-back dialog')
+
+      // the square's picture sheet
+      await page.goto('#/packages/pages/square/square')
+      const tile = page.getByTestId('square-tile').first()
+      await tile.click()
+      await tile.locator('.square-tile__mask').click({ position: { x: 80, y: 120 } })
+      await expect(page.getByTestId('square-preview').getByTestId('square-prompt')).toBeVisible()
+      await check('square picture sheet')
+
+      expect(failures, failures.join('\n')).toEqual([])
+    })
+  }
 })

@@ -5,7 +5,7 @@ import { setupRouter } from './router'
 import { launch } from './launch'
 import { openAppLink } from './app-link'
 import { installShell } from './platform/shell'
-import { installPopupA11y } from './platform/popup-a11y'
+import { installA11y } from './platform/a11y'
 import { installUserSession } from './stores/user'
 import './styles/base.css'
 
@@ -14,6 +14,7 @@ app.use(createPinia())
 installUserSession()
 setupRouter()
 app.mount('#app')
-installPopupA11y()
+installA11y()
 launch()
 void installShell({ onAppLink: openAppLink })
+void import('./platform/pwa').then((pwa) => pwa.registerServiceWorker())

@@ -1,5 +1,7 @@
 /**
- * Screen-reader and keyboard behaviour for every popup of the UI kit, in one place: a dialog or sheet
+ * Keyboard and screen-reader behaviour the kit and our templates leave out, in one place.
+ *
+ * Popups: a dialog or sheet
  * gets a name (its title) and modal semantics, takes focus when it opens, keeps Tab inside while it is
  * the top one, and gives focus back when it closes; a toast is a polite status, not a dialog.
  * Popups open in place or under body, by template or by function call, so they are found as they appear.
@@ -107,11 +109,28 @@ function trapTab(e: KeyboardEvent): void {
   }
 }
 
+const ACTIVATES = '[role="button"], [role="link"], [role="tab"], [role="checkbox"], [role="switch"], [role="radio"], [role="menuitem"]'
+const NATIVE = 'button, a[href], input, select, textarea, summary'
+
+/** Enter (and Space, except on links) on an element that only has a role does what a tap does, as on a real button. */
+function activate(e: KeyboardEvent): void {
+  if (e.key !== 'Enter' && e.key !== ' ') return
+  if (e.defaultPrevented || e.repeat || e.altKey || e.ctrlKey || e.metaKey) return
+  const el = e.target as HTMLElement | null
+  // data-own-keys: the control handles its keys itself (press and hold)
+  if (!el?.matches?.(ACTIVATES) || el.matches(NATIVE) || el.isContentEditable || el.hasAttribute('data-own-keys')) return
+  if (e.key === ' ' && el.getAttribute('role') === 'link') return
+  if (el.getAttribute('aria-disabled') === 'true') return
+  e.preventDefault()
+  el.click()
+}
+
 let installed = false
 
-export function installPopupA11y(): void {
+export function installA11y(): void {
   if (installed || typeof MutationObserver === 'undefined') return
   installed = true
+  document.addEventListener('keydown', activate)
   const observer = new MutationObserver((records) => {
     for (const r of records) {
       if (r.type === 'attributes') {

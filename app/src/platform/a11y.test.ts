@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
-import { installPopupA11y } from './popup-a11y'
+import { installA11y } from './a11y'
 
 const tick = () => new Promise((r) => setTimeout(r, 30))
 
@@ -8,7 +8,7 @@ beforeAll(() => {
   vi.spyOn(HTMLElement.prototype, 'getClientRects').mockImplementation(function (this: HTMLElement) {
     return (this.isConnected ? [{}] : []) as unknown as DOMRectList
   })
-  installPopupA11y()
+  installA11y()
 })
 
 function sheet(): HTMLElement {
@@ -88,5 +88,41 @@ describe('popups for screen readers and keyboards', () => {
     expect(el.getAttribute('role')).toBe('status')
     expect(el.getAttribute('aria-live')).toBe('polite')
     expect(el.hasAttribute('tabindex')).toBe(false)
+  })
+})
+
+describe('controls that only have a role', () => {
+  it.each([
+    ['button', 'Enter', 1],
+    ['button', ' ', 1],
+    ['link', 'Enter', 1],
+    ['link', ' ', 0],
+    ['tab', 'Enter', 1],
+  ])('role %s answers %j like a tap (%i)', (role, key, taps) => {
+    const el = document.createElement('span')
+    el.setAttribute('role', role)
+    el.tabIndex = 0
+    const onClick = vi.fn()
+    el.addEventListener('click', onClick)
+    document.body.appendChild(el)
+    el.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+    expect(onClick).toHaveBeenCalledTimes(taps)
+  })
+
+  it('leaves native buttons, disabled controls and handled keys alone', () => {
+    const onClick = vi.fn()
+    const native = document.createElement('button')
+    const off = document.createElement('span')
+    off.setAttribute('role', 'button')
+    off.setAttribute('aria-disabled', 'true')
+    const handled = document.createElement('span')
+    handled.setAttribute('role', 'button')
+    handled.addEventListener('keydown', (e) => e.preventDefault())
+    for (const el of [native, off, handled]) {
+      el.addEventListener('click', onClick)
+      document.body.appendChild(el)
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true }))
+    }
+    expect(onClick).not.toHaveBeenCalled()
   })
 })
