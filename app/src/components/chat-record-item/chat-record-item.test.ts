@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { fakeService } from '@/test/service'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() }))
 vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('@/test/stubs')).MarkdownStub }))
@@ -82,5 +82,45 @@ describe('message bubble', () => {
     expect(w.find('[data-testid="rewrite"]').exists()).toBe(false)
     expect(w.find('[data-testid="collect"]').exists()).toBe(false)
     expect(w.find('[data-testid="copy-question"]').exists()).toBe(true)
+  })
+})
+
+describe('question menu', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    {
+      name: 'a long press',
+      open: async (w: ReturnType<typeof mountItem>) => {
+        await w.find('.record__bubble').trigger('pointerdown')
+        await vi.advanceTimersByTimeAsync(500)
+      },
+    },
+    { name: 'the context menu', open: (w: ReturnType<typeof mountItem>) => w.find('.record__bubble').trigger('contextmenu') },
+  ])('$name offers copy and 编辑; 编辑 hands the question back, and a second opening meanwhile adds no menu', async ({ open }) => {
+    let choose: (i: number) => void = () => {}
+    ui.showActionSheet.mockImplementation(() => new Promise((r) => (choose = r)))
+    const w = mountItem({ type: 'right', content: '我的问题', showEditBtn: true })
+    await open(w)
+    await w.find('.record__bubble').trigger('contextmenu')
+    expect(ui.showActionSheet).toHaveBeenCalledTimes(1)
+    expect(ui.showActionSheet).toHaveBeenCalledWith(['复制', '编辑'])
+    choose(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(w.emitted('edit')).toEqual([['我的问题']])
+  })
+
+  it('a press let go early opens nothing; replies have no such menu', async () => {
+    const w = mountItem({ type: 'right', content: '我的问题', showEditBtn: true })
+    const bubble = w.find('.record__bubble')
+    await bubble.trigger('pointerdown')
+    await vi.advanceTimersByTimeAsync(300)
+    await bubble.trigger('pointerup')
+    await vi.advanceTimersByTimeAsync(500)
+    await mountItem({ type: 'left', content: ['答案'] })
+      .find('.record__bubble')
+      .trigger('contextmenu')
+    expect(ui.showActionSheet).not.toHaveBeenCalled()
   })
 })
