@@ -3,7 +3,7 @@
  * failing by status 500, by time-out and by a refused connection. Then the request counts that must
  * stay small on the sunny path too (a tab's first showing asks for its first page once).
  */
-import { countCalls, faultTable, type LoadFaultRow } from './fault-helpers'
+import { countCalls, faultTable, TIMEOUT_LATENCY_MS, type LoadFaultRow } from './fault-helpers'
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
 
@@ -136,5 +136,43 @@ test.describe('a tab shown for the first time', () => {
     await expect(page.getByTestId('reply').first()).toBeVisible()
     await page.waitForTimeout(1000)
     expect(chat.count).toBeLessThanOrEqual(2)
+  })
+})
+
+test.describe('a slow background request', () => {
+  test('never blocks the screen while it is tried again', async ({ page, sandbox }) => {
+    test.setTimeout(60_000)
+    // how long taps were swallowed by the touch-blocking indicator, in all
+    await page.addInitScript(() => {
+      const w = window as unknown as { __blockedMs: number }
+      w.__blockedMs = 0
+      let since = 0
+      setInterval(() => {
+        const blocked = document.body?.classList.contains('van-toast--unclickable') ?? false
+        const now = performance.now()
+        if (blocked && !since) since = now
+        if (!blocked && since) {
+          w.__blockedMs += now - since
+          since = 0
+        }
+      }, 50)
+    })
+    await sandbox.fault({ path: '/question/samplesLists', latency_ms: TIMEOUT_LATENCY_MS })
+    const samples = countCalls(page, '/question/samplesLists')
+    await page.goto('#/pages/index/index')
+    await page.waitForTimeout(6500)
+    // between the first time-out and the repetitions the tab bar still answers
+    const notice = page.getByTestId('notice-ok')
+    if (await notice.isVisible()) await notice.click()
+    await page.getByTestId('tabbar').getByText('我的').click()
+    await expect(page.getByTestId('user-page')).toBeVisible()
+    await page.getByTestId('tabbar').getByText('首页').click()
+    // three tries for the first showing and three for the second, at most; then it waits
+    await page.waitForTimeout(17_000)
+    const settled = samples.count
+    expect(settled).toBeLessThanOrEqual(6)
+    await page.waitForTimeout(3000)
+    expect(samples.count).toBe(settled)
+    expect(await page.evaluate(() => (window as unknown as { __blockedMs: number }).__blockedMs)).toBe(0)
   })
 })
