@@ -100,7 +100,7 @@ export async function runLoadFault(page: Page, sandbox: Sandbox, row: LoadFaultR
   const calls = countCalls(page, row.path)
   const mend = await breakPath(page, sandbox, row.path, kind)
   await row.open(page)
-  const message = row.message?.(page) ?? page.getByTestId('load-error').first()
+  const message = row.message?.(page) ?? page.locator('[data-testid="load-error"]:visible').first()
   await expect(message).toBeVisible({ timeout: kind === 'timeout' ? GET_GIVES_UP_MS : 10_000 })
   // a loop shows within a moment; a bounded retry has already ended by now
   await page.waitForTimeout(1500)
