@@ -176,3 +176,27 @@ test.describe('a slow background request', () => {
     expect(await page.evaluate(() => (window as unknown as { __blockedMs: number }).__blockedMs)).toBe(0)
   })
 })
+
+test.describe('the launch configuration', () => {
+  test('the last run\'s draws the frame while this run\'s is slow', async ({ page, sandbox }) => {
+    await page.goto('#/pages/index/index')
+    await expect(page.getByTestId('tabbar')).toBeVisible()
+    await sandbox.fault({ path: '/index/config', latency_ms: 4000 })
+    const config = page.waitForResponse((r) => r.url().includes('/api/index/config'))
+    await page.reload()
+    await expect(page.getByTestId('tabbar')).toBeVisible({ timeout: 2000 })
+    await config
+    await expect(page.getByTestId('tabbar')).toBeVisible()
+  })
+
+  test('comes when the connection does, without a tap', async ({ page }) => {
+    const refuse = (url: URL) => url.pathname === '/api/index/config'
+    await page.route(refuse, (route) => route.abort('connectionrefused'))
+    await page.goto('#/pages/index/index')
+    await expect(page.getByTestId('launch-error')).toBeVisible()
+    await page.unroute(refuse)
+    await page.evaluate(() => window.dispatchEvent(new Event('online')))
+    await expect(page.getByTestId('launch-error')).toBeHidden()
+    await expect(page.getByTestId('tabbar')).toBeVisible()
+  })
+})
