@@ -184,6 +184,26 @@ describe('configuration at launch', () => {
     expect(useAppStore().getChatConfig.chat_title).toBe('上次的')
   })
 
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])(
+    'with the network %s, a stored answer that could not be renewed is toasted %i times (offline, the offline notice says it)',
+    async (online, toasts) => {
+      const network = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online)
+      cache.set('config', { chat: { chat_title: '上次的' } })
+      setActivePinia(createPinia())
+      configService(['fail', 'fail', 'fail'])
+      const toast = vi.mocked((await import('@/platform/ui')).toast)
+      toast.mockClear()
+      const done = loadLaunchConfig()
+      await vi.advanceTimersByTimeAsync(10_000)
+      await done
+      expect(toast.mock.calls.filter(([text]) => text === '网络异常，显示的可能不是最新内容')).toHaveLength(toasts)
+      network.mockRestore()
+    },
+  )
+
   it('callers asking at once share one request', async () => {
     const asked = configService(['ok'])
     const store = useAppStore()

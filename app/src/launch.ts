@@ -4,6 +4,7 @@ import { reportShareClick, useUserStore } from '@/stores/user'
 import { reportVisit } from '@/api/app'
 import { launchQuery } from '@/platform/navigation'
 import { onNetworkBack } from '@/platform/shell'
+import { isOnline } from '@/platform/network'
 import { toast } from '@/platform/ui'
 import { isApiError } from '@/utils/request/error'
 import { client } from '@/config'
@@ -60,7 +61,8 @@ export async function loadLaunchConfig(): Promise<boolean> {
     }
   }
   appStore.configFailed = true
-  if (appStore.configSource === 'stored') toast('网络异常，显示的可能不是最新内容')
+  // Without any network the app's offline notice already says so.
+  if (appStore.configSource === 'stored' && isOnline()) toast('网络异常，显示的可能不是最新内容')
   return false
 }
 

@@ -64,8 +64,11 @@ export async function registerServiceWorker(options: ServiceWorkerOptions = {}):
     console.warn('[pwa] service worker', e)
     return
   }
-  setInterval(() => void worker.update().catch(() => undefined), UPDATE_CHECK_MS)
+  // Every start asks whether a new build is out: the browser's own check may come much later.
+  const check = () => void worker.update().catch(() => undefined)
+  check()
+  setInterval(check, UPDATE_CHECK_MS)
   document.addEventListener('visibilitychange', () => {
-    if (document.visibilityState === 'visible') void worker.update().catch(() => undefined)
+    if (document.visibilityState === 'visible') check()
   })
 }
