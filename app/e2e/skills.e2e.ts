@@ -28,9 +28,11 @@ test.describe('skills', () => {
     await expect.poll(async () => (await sandbox.calls()).some((c) => c.path === '/api/skill/detail' && c.query?.id === '1')).toBe(true)
   })
 
-  test('a failed load shows "加载出错～"', async ({ page, sandbox }) => {
-    await sandbox.fault({ path: '/api/skill/lists', envelope_code: 0, envelope_msg: '服务繁忙', times: 5 })
+  test('a refused load says so, and its retry brings the skills back', async ({ page, sandbox }) => {
+    await sandbox.fault({ path: '/api/skill/lists', envelope_code: 0, envelope_msg: '服务繁忙', times: 1 })
     await page.goto('#/pages/skills/skills')
-    await expect(page.getByText('加载出错～')).toBeVisible()
+    await expect(page.getByTestId('load-error')).toContainText('技能加载失败')
+    await page.getByRole('button', { name: '重新加载' }).click()
+    await expect(page.getByTestId('skill-item').first()).toBeVisible()
   })
 })
