@@ -15,7 +15,7 @@ export interface ToastOptions {
 let loadingOpen = false
 
 /** Short message at the centre of the screen. */
-export function toast(options: ToastOptions | string): void {
+function vantToast(options: ToastOptions | string): void {
   const o = typeof options === 'string' ? { title: options } : options
   if (!o.title) return
   loadingOpen = false
@@ -23,12 +23,12 @@ export function toast(options: ToastOptions | string): void {
   showToast({ message: o.title, type, duration: o.duration ?? 2000, forbidClick: false, wordBreak: 'break-word' })
 }
 
-export function showLoading(title = '加载中...'): void {
+function vantShowLoading(title = '加载中...'): void {
   loadingOpen = true
   showLoadingToast({ message: title, forbidClick: true, duration: 0 })
 }
 
-export function hideLoading(): void {
+function vantHideLoading(): void {
   if (!loadingOpen) return
   loadingOpen = false
   closeToast()
@@ -44,7 +44,7 @@ export interface ModalOptions {
 }
 
 /** Modal dialog; resolves true on confirm and false on cancel. */
-export async function showModal(options: ModalOptions): Promise<boolean> {
+async function vantShowModal(options: ModalOptions): Promise<boolean> {
   const base = {
     title: options.title ?? '',
     message: options.content,
@@ -66,7 +66,7 @@ export async function showModal(options: ModalOptions): Promise<boolean> {
 }
 
 /** Bottom action sheet; resolves with the chosen index, or -1 when dismissed. */
-export function showActionSheet(itemList: string[], cancelText = '取消'): Promise<number> {
+function vantShowActionSheet(itemList: string[], cancelText = '取消'): Promise<number> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -100,3 +100,33 @@ export function showActionSheet(itemList: string[], cancelText = '取消'): Prom
     app.mount(host)
   })
 }
+
+export interface Ui {
+  toast(options: ToastOptions | string): void
+  showLoading(title?: string): void
+  hideLoading(): void
+  showModal(options: ModalOptions): Promise<boolean>
+  showActionSheet(itemList: string[], cancelText?: string): Promise<number>
+}
+
+let ui: Ui = {
+  toast: vantToast,
+  showLoading: vantShowLoading,
+  hideLoading: vantHideLoading,
+  showModal: vantShowModal,
+  showActionSheet: vantShowActionSheet,
+}
+
+/** Replaces the implementation (unit tests install the shared fake here); returns the one it replaced. */
+export function setUi(next: Ui): Ui {
+  const previous = ui
+  ui = next
+  return previous
+}
+
+// Arguments pass through as given, so a fake records exactly what the caller wrote.
+export const toast: Ui['toast'] = (...args) => ui.toast(...args)
+export const showLoading: Ui['showLoading'] = (...args) => ui.showLoading(...args)
+export const hideLoading: Ui['hideLoading'] = () => ui.hideLoading()
+export const showModal: Ui['showModal'] = (...args) => ui.showModal(...args)
+export const showActionSheet: Ui['showActionSheet'] = (...args) => ui.showActionSheet(...args)

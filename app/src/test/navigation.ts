@@ -1,4 +1,4 @@
-/** The one fake navigation and the ui stand-in, for `vi.mock`. Only test files import this module. */
+/** The one fake navigation (for `vi.mock`) and the ui fake (installed at its seam by `setup.ts`). Only test files import this module. */
 import { vi } from 'vitest'
 
 type Hook = (...args: any[]) => unknown
