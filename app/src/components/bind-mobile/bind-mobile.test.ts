@@ -4,7 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 
 import { fakeService } from '@/test/service'
 import { failPaths, type TransportFault } from '@/test/commerce-faults'
@@ -16,7 +15,6 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   nav.reset()
-  ui.reset()
   document.body.innerHTML = ''
 })
 

@@ -4,7 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 const wechat = vi.hoisted(() => ({ code: vi.fn<() => Promise<string>>() }))
 vi.mock('@/platform/wechat', async (original) => {
   const real = await original<typeof import('@/platform/wechat')>()
@@ -48,7 +47,6 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   nav.reset()
-  ui.reset()
   vi.useRealTimers()
   document.body.innerHTML = ''
   wechat.code.mockReset().mockRejectedValue(new WechatUnavailable())

@@ -4,7 +4,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 vi.mock('@/components/tabbar/tabbar.vue', async () => (await import('@/test/stubs')).tabbar)
 
 import { nav } from '@/test/navigation'

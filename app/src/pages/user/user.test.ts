@@ -4,7 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 vi.mock('@/platform/clipboard', () => ({ setClipboardData: vi.fn(async () => undefined) }))
 
 import { fakeService } from '@/test/service'
@@ -48,7 +47,6 @@ async function open(widgets: unknown[], user: Record<string, unknown> | null, co
 beforeEach(() => {
   setActivePinia(createPinia())
   nav.reset()
-  ui.reset()
 })
 
 describe('layout', () => {

@@ -4,7 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 
 import { fakeService, refuse, type Reply } from '@/test/service'
 import { nav, ui } from '@/test/navigation'
@@ -15,7 +14,6 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   nav.reset()
-  ui.reset()
 })
 
 async function confirmWith(answer: boolean, reason: string, answers: Record<string, Reply> = {}) {

@@ -2,7 +2,6 @@ import { describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 
 import { fakeService } from '@/test/service'
 import { nav, ui } from '@/test/navigation'

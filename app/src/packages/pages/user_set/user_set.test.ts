@@ -5,7 +5,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/platform/ui', async () => (await import('@/test/navigation')).ui)
 
 import { fakeService, refuse } from '@/test/service'
 import { failPaths } from '@/test/commerce-faults'
@@ -55,7 +54,6 @@ enableAutoUnmount(afterEach)
 beforeEach(() => {
   setActivePinia(createPinia())
   nav.reset()
-  ui.reset()
   document.body.innerHTML = ''
 })
 
