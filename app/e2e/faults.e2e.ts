@@ -178,7 +178,7 @@ test.describe('a slow background request', () => {
 })
 
 test.describe('the launch configuration', () => {
-  test('the last run\'s draws the frame while this run\'s is slow', async ({ page, sandbox }) => {
+  test("the last run's draws the frame while this run's is slow", async ({ page, sandbox }) => {
     await page.goto('#/pages/index/index')
     await expect(page.getByTestId('tabbar')).toBeVisible()
     await sandbox.fault({ path: '/index/config', latency_ms: 4000 })
