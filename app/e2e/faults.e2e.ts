@@ -3,7 +3,7 @@
  * failing by status 500, by time-out and by a refused connection. Then the request counts that must
  * stay small on the sunny path too (a tab's first showing asks for its first page once).
  */
-import { countCalls, faultTable, TIMEOUT_LATENCY_MS, type LoadFaultRow } from './fault-helpers'
+import { actionFaultTable, countCalls, faultTable, TIMEOUT_LATENCY_MS, type LoadFaultRow } from './fault-helpers'
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
 
@@ -108,6 +108,21 @@ const rows: LoadFaultRow[] = [
 ]
 
 faultTable('pages', rows)
+
+actionFaultTable('pages', [
+  {
+    name: '广场点赞',
+    path: '/draw_square/praise',
+    signedIn: true,
+    prepare: async (page) => {
+      await page.goto('#/packages/pages/square/square')
+      await page.getByTestId('square-tile').first().click()
+    },
+    button: (page) => page.getByTestId('square-like').first(),
+    // the like did not happen, so it is not shown as done
+    kept: (page) => expect(page.getByTestId('square-like').first()).toHaveAttribute('aria-label', '喜欢'),
+  },
+])
 
 test.describe('a tab shown for the first time', () => {
   test('asks for its first page once (square categories, article tabs)', async ({ page }) => {
