@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { ApiError } from '@/utils/request/error'
 import { PageStatusEnum } from '@/enums/page-status'
 import { useStatusLoad } from './useStatusLoad'
+import { ui } from '@/test/navigation'
 
 const fails = () => Promise.reject(new Error('服务繁忙'))
 const cancelled = () => Promise.reject(new ApiError('cancelled', '', { path: '/x' }))

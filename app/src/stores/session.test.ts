@@ -5,14 +5,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { fakeService } from '@/test/service'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { useSessionStore } from './session'
 import SessionPopup from '@/components/session-popup/session-popup.vue'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
+import { ui } from '@/test/navigation'
 
 /** A server keeping sessions newest first, as the real one does. */
 function sessionServer(initial: { id: number; name: string }[] = []) {

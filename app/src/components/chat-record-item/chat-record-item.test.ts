@@ -4,14 +4,13 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { fakeService } from '@/test/service'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showActionSheet: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('@/test/stubs')).MarkdownStub }))
 
 import ChatRecordItem from './chat-record-item.vue'
 import { COLLECT_PENDING } from './collect'
 import { useAppStore } from '@/stores/app'
+import { ui } from '@/test/navigation'
 
 function mountItem(props: Record<string, unknown>) {
   return mount(ChatRecordItem, {

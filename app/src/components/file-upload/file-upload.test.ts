@@ -4,9 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { setTransport, type UploadParams, type UploadResult } from '@/platform/http'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const picked = vi.hoisted(() => ({ names: [] as string[] }))
-vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/media/pickers', () => ({
   chooseFile: vi.fn(async () => ({
@@ -16,6 +14,7 @@ vi.mock('@/platform/media/pickers', () => ({
 }))
 
 import FileUpload from './file-upload.vue'
+import { ui } from '@/test/navigation'
 
 /** Uploads stay open until the test finishes them, one by one. */
 function holdUploads() {

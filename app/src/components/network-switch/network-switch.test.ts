@@ -3,12 +3,10 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(async (_o: unknown) => true) }))
-vi.mock('@/platform/ui', () => ui)
-
 import NetworkSwitch from './network-switch.vue'
 import { useAppStore } from '@/stores/app'
 import cache from '@/utils/cache'
+import { ui } from '@/test/navigation'
 
 beforeEach(() => {
   setActivePinia(createPinia())

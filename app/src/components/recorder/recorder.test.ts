@@ -6,15 +6,14 @@ import Vant from 'vant'
 import { fakeService, refuse } from '@/test/service'
 import { fakeRecorder, type FakeRecorder } from '@/test/recorder'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const mic = vi.hoisted(() => ({ current: null as FakeRecorder | null }))
-vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/recorder', async (original) => ({
   ...(await original<typeof import('@/platform/recorder')>()),
   createRecorder: () => mic.current!,
 }))
 
 import Recorder from './recorder.vue'
+import { ui } from '@/test/navigation'
 
 /** Transcriptions answer the queued texts in order (an Error is refused); the uploads are the calls. */
 function transcriber(texts: (string | Error)[]) {

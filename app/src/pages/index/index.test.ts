@@ -3,9 +3,6 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
-
-vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import FollowOfficial from './components/follow-official.vue'
@@ -14,6 +11,7 @@ import ProblemExample from './components/problem-example.vue'
 import IosPrivacyPopup from './components/ios-privacy-popup.vue'
 import { useAppStore } from '@/stores/app'
 import cache from '@/utils/cache'
+import { ui } from '@/test/navigation'
 
 const global = { plugins: [Vant] }
 

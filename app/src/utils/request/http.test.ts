@@ -9,11 +9,8 @@ import {
   type RequestParams,
 } from '@/platform/http'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-
-vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-import { nav } from '@/test/navigation'
+import { nav, ui } from '@/test/navigation'
 
 import { HttpRequest } from './http'
 import { isCancel } from './error'

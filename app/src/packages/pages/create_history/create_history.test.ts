@@ -15,9 +15,7 @@ const nav = vi.hoisted(() => {
     launchQuery: () => ({}),
   }
 })
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ui)
 // the answer text itself is the Markdown view's business
 vi.mock('@/components/text-item/text-item.vue', () => ({
   default: defineComponent({ props: { content: String }, setup: (p) => () => h('div', { class: 'text' }, p.content) }),
@@ -29,6 +27,7 @@ import { fakeService } from '@/test/service'
 import CreateHistory from './create_history.vue'
 import { historyTitle } from './history'
 import { takeRewrite } from '@/utils/creation-rewrite'
+import { ui } from '@/test/navigation'
 
 const stackOf = (...urls: string[]) =>
   urls.map((url) => ({ route: { path: url.split('?')[0], query: Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? '')) } }))

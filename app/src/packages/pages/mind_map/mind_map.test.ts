@@ -3,15 +3,14 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 const media = vi.hoisted(() => ({ saveImageToAlbum: vi.fn() }))
-const ui = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/platform/media/save', () => media)
-vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { baseUrl, ClientEnum } from '@/config'
 import { useUserStore } from '@/stores/user'
 import { mindMapUrl, pictureFromMessage } from './mind-map'
 import MindMap from './mind_map.vue'
+import { ui } from '@/test/navigation'
 
 const SERVICE = 'http://svc.test:8787'
 const PNG = 'data:image/png;base64,iVBORw0KGgo='

@@ -3,9 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-import { nav } from '@/test/navigation'
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
+import { nav, ui } from '@/test/navigation'
 
 import { ABORT_MESSAGE, setTransport, type PlatformResponse, type RequestParams } from '@/platform/http'
 import { useUserStore } from '@/stores/user'

@@ -8,14 +8,12 @@ import { streams } from '@/test/stream'
 import type { PlayerEvent } from '@/platform/audio'
 import { fakeRecorder, type FakeRecorder } from '@/test/recorder'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 const fakes = vi.hoisted(() => ({
   mic: null as FakeRecorder | null,
   players: [] as { src: string; playing: boolean; destroyed: boolean; fire(e: PlayerEvent): void; playCalls: number }[],
   /** what a started player does: 'play' reports playing, 'error' fails, 'nothing' never starts */
   onPlay: 'play' as 'play' | 'error' | 'nothing',
 }))
-vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/recorder', async (original) => ({
   ...(await original<typeof import('@/platform/recorder')>()),
   createRecorder: () => fakes.mic!,
@@ -65,6 +63,7 @@ vi.mock('@/platform/audio', () => ({
 }))
 
 import OnlineVoice from './online-voice.vue'
+import { ui } from '@/test/navigation'
 
 const DATA = { model: 'gpt-4o-mini', type: 1 as const, category_id: 12, network: false }
 const LOUD = Int16Array.from({ length: 4096 }, (_, i) => (i % 2 ? 1500 : -1500))

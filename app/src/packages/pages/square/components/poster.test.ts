@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
-vi.mock('@/platform/ui', () => ui)
 const poster = vi.hoisted(() => ({ paintPoster: vi.fn() }))
 vi.mock('@/platform/poster', () => poster)
 const share = vi.hoisted(() => ({ getShareLink: vi.fn(async () => 'http://s/mobile/packages/pages/square/square?share_id=9') }))
 vi.mock('@/hooks/useShareMessage', () => share)
 
 import Poster from './poster.vue'
+import { ui } from '@/test/navigation'
 
 const item = { id: 1, image: 'http://s/1.png', thumbnail: '', is_praise: 0, original_prompts: { prompt: '群山' }, user_info: {} }
 
