@@ -36,6 +36,23 @@ test.describe('app frame', () => {
     expect(await stored(page, 'share_id')).toBeNull()
   })
 
+  test('keeps no user number that cannot be one', async ({ page }) => {
+    await page.goto(`#/pages/app/app?user_sn=${'9'.repeat(100_000)}`)
+    await expect(page.getByText('全部应用')).toBeVisible()
+    await page.waitForTimeout(500)
+    expect(await stored(page, 'user_sn')).toBeNull()
+  })
+
+  test('the bulletin closes when a link opens another page over the home page', async ({ page }) => {
+    await page.goto('#/pages/index/index')
+    await expect(page.getByTestId('notice-popup')).toBeVisible()
+    await page.goto('#/packages/pages/square/square')
+    await expect(page.getByTestId('notice-popup')).toBeHidden()
+    // nothing lies over the square: its tabs take the tap
+    await page.getByRole('tab', { name: '风景' }).click()
+    await expect(page.getByRole('tab', { name: '风景' })).toHaveAttribute('aria-selected', 'true')
+  })
+
   test('sends a signed-out user from an account page to login and remembers the target', async ({ page }) => {
     await page.goto('#/packages/pages/user_set/user_set?from=test')
     await expect(page).toHaveURL(/#\/pages\/login\/login/)
