@@ -7,17 +7,8 @@ import { fakeService, type Reply } from '@/test/service'
 import { posterCalls } from '@/test/stubs'
 import { streams } from '@/test/stream'
 
-const ui = vi.hoisted(() => ({
-  toast: vi.fn(),
-  showModal: vi.fn(async () => true),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showActionSheet: vi.fn(),
-}))
-
-vi.mock('@/platform/ui', () => ui)
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-import { nav } from '@/test/navigation'
+import { nav, ui } from '@/test/navigation'
 vi.mock('@/platform/stream', async () => ({ streamPost: (await import('@/test/stream')).fakeStreamPost }))
 vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('@/test/stubs')).MarkdownStub }))
 vi.mock('@/components/dialog-poster/dialog-poster.vue', async () => ({ default: (await import('@/test/stubs')).PosterStub }))
