@@ -1,9 +1,14 @@
 import { onPullDownRefresh, stopPullDownRefresh } from '@/platform/navigation'
 
-/** Pull-down runs `load`; the spinner ends once it has settled. */
+/** Pull-down runs `load`; the spinner ends once it has settled, whether it worked or not. */
 export function usePullDownLoad(load: () => Promise<unknown>) {
   onPullDownRefresh(async () => {
-    await load()
-    stopPullDownRefresh()
+    try {
+      await load()
+    } catch (e) {
+      console.warn('[pull-down] load', e)
+    } finally {
+      stopPullDownRefresh()
+    }
   })
 }
