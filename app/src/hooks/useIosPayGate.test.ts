@@ -4,13 +4,14 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const env = vi.hoisted(() => ({ system: 'iOS 17.2' }))
 vi.mock('@/platform/system', () => ({ systemText: () => env.system, getClientType: () => 1 }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(async () => true), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
-import { showModal } from '@/platform/ui'
 import { navigateBack } from '@/platform/navigation'
 import { fakeService } from '@/test/service'
 import { useIosPayGate } from './useIosPayGate'
+import { ui } from '@/test/navigation'
+
+const { showModal } = ui
 
 function gate(onClosed = vi.fn()) {
   return { onClosed, ...effectScope().run(() => useIosPayGate(onClosed))! }

@@ -17,7 +17,6 @@ vi.mock('@/platform/navigation', () => ({
   launchQuery: () => ({}),
   navigateTo: vi.fn(),
 }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 
 import { getShareLink, useShareMessage } from './useShareMessage'
 import { useAppStore } from '@/stores/app'

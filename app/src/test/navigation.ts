@@ -1,5 +1,6 @@
 /** The one fake navigation (for `vi.mock`) and the ui fake (installed at its seam by `setup.ts`). Only test files import this module. */
 import { vi } from 'vitest'
+import type { ModalOptions, ToastOptions } from '@/platform/ui'
 
 type Hook = (...args: any[]) => unknown
 
@@ -65,13 +66,13 @@ export type FakeNavigation = ReturnType<typeof fakeNavigation>
 export function fakeUi() {
   const ui = {
     toasts: [] as string[],
-    toast: vi.fn((o: string | { title: string }) => {
+    toast: vi.fn((o: ToastOptions | string) => {
       ui.toasts.push(typeof o === 'string' ? o : o.title)
     }),
-    showLoading: vi.fn(),
+    showLoading: vi.fn((_title?: string) => undefined),
     hideLoading: vi.fn(),
-    showModal: vi.fn(async (_o: unknown) => true),
-    showActionSheet: vi.fn(async (_items: string[]) => -1),
+    showModal: vi.fn(async (_o: ModalOptions) => true),
+    showActionSheet: vi.fn(async (_items: string[], _cancelText?: string) => -1),
     reset() {
       ui.toasts.length = 0
       for (const f of [ui.toast, ui.showLoading, ui.hideLoading]) f.mockClear()

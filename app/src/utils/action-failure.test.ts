@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
-
-import { toast } from '@/platform/ui'
 import { ApiError } from '@/utils/request/error'
 import { ACTION_FAILED, tellActionFailure } from './action-failure'
+import { ui } from '@/test/navigation'
+
+const { toast } = ui
 
 beforeEach(() => vi.clearAllMocks())
 

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { ClientEnum } from '@/config'
 import { registerAlbumSaver, type AlbumSaver } from '@/platform/media/save'
-import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
 import { permissions } from '@/platform/permissions'
 import { saveImageFromUrl } from './file'
+import { ui } from '@/test/navigation'
+
+const { hideLoading, showLoading, showModal, toast } = ui
 
 const env = vi.hoisted(() => ({ native: false, client: 1 }))
 
@@ -18,7 +20,6 @@ vi.mock('@/config', async (importOriginal) => {
     },
   }
 })
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 vi.mock('@/platform/permissions', () => ({
   permissions: { request: vi.fn(async () => 1), showOverlay: vi.fn(), closeOverlay: vi.fn(), openAppSettings: vi.fn() },
 }))

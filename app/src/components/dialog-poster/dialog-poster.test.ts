@@ -5,7 +5,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setTransport, type RequestParams } from '@/platform/http'
 import { layoutPoster, paintPoster, type LaidOutNode, type PosterNode, type QrcodeNode } from '@/platform/poster'
 import { saveImageToAlbum } from '@/platform/media/save'
-import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 import { baseUrl } from '@/config'
@@ -13,13 +12,15 @@ import DialogPoster from './dialog-poster.vue'
 import { markdownToPlain } from './answer-poster'
 import { buildAnswerPoster, DEFAULT_ANSWER_OPTIONS, type AnswerPosterData } from './answer-poster'
 import { chooseBackground, inviteLink } from './poster-rules'
+import { ui } from '@/test/navigation'
+
+const { hideLoading, showLoading, toast } = ui
 
 vi.mock('@/platform/poster', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/poster')>()),
   paintPoster: vi.fn(async () => ({ dataUrl: 'data:image/png;base64,UE5H', blob: new Blob(['png']), width: 960, height: 1800 })),
 }))
 vi.mock('@/platform/media/save', () => ({ saveImageToAlbum: vi.fn(async () => 'download') }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 
 const toasts = () => vi.mocked(toast).mock.calls.map(([t]) => (typeof t === 'string' ? t : t.title))
 

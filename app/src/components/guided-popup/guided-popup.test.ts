@@ -6,7 +6,6 @@ import { fakeService } from '@/test/service'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 import { nav } from '@/test/navigation'
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
 import GuidedPopup from './guided-popup.vue'
 import VipUse from '@/components/vip-use/vip-use.vue'

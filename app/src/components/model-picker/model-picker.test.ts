@@ -4,7 +4,6 @@ import { createPinia, setActivePinia } from 'pinia'
 import Vant from 'vant'
 import { fakeService } from '@/test/service'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showModal: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import ModelPicker from './model-picker.vue'

@@ -2,13 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
-import { toast } from '@/platform/ui'
 import { fakeService } from '@/test/service'
 import { failPaths } from '@/test/commerce-faults'
 import check from './check.vue'
+import { ui } from '@/test/navigation'
+
+const { toast } = ui
 
 function open() {
   return mount(check, { props: { show: true, orderId: 5, from: 'recharge', 'onUpdate:show': vi.fn() }, attachTo: document.body })

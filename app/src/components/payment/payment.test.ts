@@ -2,16 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/system', () => ({ getClientType: () => 1, systemText: () => 'Linux' }))
 vi.mock('@/platform/browser', async (actual) => ({ ...(await actual<object>()), openExternalPage: vi.fn() }))
 
-import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { openExternalPage } from '@/platform/browser'
 import { fakeService } from '@/test/service'
 import { failPaths } from '@/test/commerce-faults'
 import payment from './payment.vue'
+import { ui } from '@/test/navigation'
+
+const { hideLoading, showLoading, toast } = ui
 
 const WAYS = [
   { pay_way: 2, name: '微信支付', icon: '', extra: '微信安全支付', is_default: 0 },

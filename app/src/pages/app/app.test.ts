@@ -5,7 +5,6 @@ import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 import { nav } from '@/test/navigation'
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/components/tabbar/tabbar.vue', () => ({ default: defineComponent({ setup: () => () => h('nav') }) }))
 
 import { fakeService } from '@/test/service'

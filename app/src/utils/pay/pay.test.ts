@@ -5,14 +5,15 @@ const env = vi.hoisted(() => ({ client: 1 }))
 vi.mock('@/platform/system', () => ({ getClientType: () => env.client, systemText: () => 'Android 14' }))
 vi.mock('@/platform/wechat', () => ({ wechatPay: vi.fn(), APP_PAY_ONLY: '仅支持在App中使用' }))
 vi.mock('@/platform/browser', async (actual) => ({ ...(await actual<object>()), openExternalPage: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
 import { wechatPay } from '@/platform/wechat'
 import { openExternalPage } from '@/platform/browser'
-import { toast } from '@/platform/ui'
 import { pay, Payment, PayStatusEnum } from './index'
 import { pickPayload } from './payload'
 import { payDevice } from './device'
+import { ui } from '@/test/navigation'
+
+const { toast } = ui
 
 const CONFIG = { appid: 'wx1', partnerid: 1612345678, prepayid: 'wx2', package: 'Sign=WXPay' }
 const ALL_CLIENTS = [ClientEnum.ANDROID, ClientEnum.IOS, ClientEnum.H5]

@@ -2,16 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/media/pickers', () => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/media/preview', () => ({ previewImage: vi.fn() }))
 vi.mock('@/api/account', () => ({ uploadImage: vi.fn() }))
 
-import { toast } from '@/platform/ui'
 import { chooseImage, type PickedFile } from '@/platform/media/pickers'
 import { previewImage } from '@/platform/media/preview'
 import { uploadImage } from '@/api/account'
 import Uploader from './uploader.vue'
+import { ui } from '@/test/navigation'
+
+const { toast } = ui
 
 const MB = 1024 * 1024
 const picked = (name: string, size: number): PickedFile => ({

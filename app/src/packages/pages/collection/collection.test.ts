@@ -5,7 +5,6 @@ import { createPinia, setActivePinia } from 'pinia'
 
 const clipboard = vi.hoisted(() => ({ setClipboardData: vi.fn(async () => undefined) }))
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/clipboard', () => clipboard)
 vi.mock('@/components/text-item/text-item.vue', () => ({
   default: defineComponent({

@@ -3,7 +3,6 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 const stub = vi.hoisted(() => async (name: string) => {
   const { defineComponent, h } = await import('vue')
   return { default: defineComponent({ setup: () => () => h('div', { 'data-testid': name }) }) }

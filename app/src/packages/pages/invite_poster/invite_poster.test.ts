@@ -15,14 +15,12 @@ const nav = vi.hoisted(() => {
   }
 })
 vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/media/save', () => ({ saveImageToAlbum: vi.fn(async () => 'download') }))
 vi.mock('@/platform/poster', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/poster')>()),
   paintPoster: vi.fn(async () => ({ dataUrl: 'data:image/png;base64,UE5H', blob: new Blob(['png']), width: 810, height: 1350 })),
 }))
 
-import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { stopPullDownRefresh } from '@/platform/navigation'
 import { paintPoster } from '@/platform/poster'
 import { saveImageToAlbum } from '@/platform/media/save'
@@ -31,6 +29,9 @@ import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 import { fakeService } from '@/test/service'
 import InvitePosterPage from './invite_poster.vue'
+import { ui } from '@/test/navigation'
+
+const { hideLoading, showLoading, toast } = ui
 
 function find(box: LaidOutNode, pred: (n: PosterNode) => boolean): LaidOutNode[] {
   return [...(pred(box.node) ? [box] : []), ...box.children.flatMap((c) => find(c, pred))]

@@ -15,11 +15,12 @@ const nav = vi.hoisted(() => {
   }
 })
 vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 
-import { toast } from '@/platform/ui'
 import { fakeService } from '@/test/service'
 import PromotionCenter from './promotion_center.vue'
+import { ui } from '@/test/navigation'
+
+const { toast } = ui
 
 describe('choosing the view', () => {
   it.each([

@@ -18,13 +18,14 @@ const nav = vi.hoisted(() => {
   }
 })
 vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/system', () => ({ systemText: () => 'Android 14', getClientType: () => 1 }))
 
-import { hideLoading, showLoading, toast } from '@/platform/ui'
 import { fakeService } from '@/test/service'
 import { failPaths } from '@/test/commerce-faults'
 import recharge from './recharge.vue'
+import { ui } from '@/test/navigation'
+
+const { hideLoading, showLoading, toast } = ui
 
 const PACK = {
   id: 2,

@@ -2,14 +2,15 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
-import { toast } from '@/platform/ui'
 import { useAppStore } from '@/stores/app'
 import { fakeService } from '@/test/service'
 import { failPaths } from '@/test/commerce-faults'
 import redeem from './redeem_code.vue'
+import { ui } from '@/test/navigation'
+
+const { toast } = ui
 
 const CARD = {
   id: 2,

@@ -17,18 +17,19 @@ const nav = vi.hoisted(() => {
 })
 const client = vi.hoisted(() => ({ type: 'H5' as 'H5' | 'ANDROID' }))
 vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/share', () => ({ shareLink: vi.fn(async () => 'copied') }))
 vi.mock('@/platform/wechat', () => ({ wechatShare: vi.fn(async () => undefined) }))
 vi.mock('@/utils/client', () => ({ runForClient: (h: Record<string, () => unknown>) => h[client.type]() }))
 vi.mock('@/components/tabbar/tabbar.vue', () => ({ default: { name: 'tabbar', render: () => null } }))
 
-import { toast } from '@/platform/ui'
 import { shareLink } from '@/platform/share'
 import { wechatShare } from '@/platform/wechat'
 import { useAppStore } from '@/stores/app'
 import { fakeService } from '@/test/service'
 import TaskCenter from './task_center.vue'
+import { ui } from '@/test/navigation'
+
+const { toast } = ui
 
 const text = (task: Partial<ShownTask>) =>
   rewardPieces(task as ShownTask)

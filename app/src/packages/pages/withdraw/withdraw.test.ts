@@ -14,12 +14,13 @@ const nav = vi.hoisted(() => {
   }
 })
 vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
 
-import { toast } from '@/platform/ui'
 import { fakeService } from '@/test/service'
 import { failPaths } from '@/test/commerce-faults'
 import Withdraw from './withdraw.vue'
+import { ui } from '@/test/navigation'
+
+const { toast } = ui
 
 describe('amount cleaner', () => {
   it.each([

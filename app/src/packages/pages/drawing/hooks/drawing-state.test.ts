@@ -2,15 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { navigateTo } from '@/platform/navigation'
-import { showLoading, showModal, toast } from '@/platform/ui'
 import { useUserStore } from '@/stores/user'
 import type { DrawRecord } from '@/api/draw'
 import { createDrawingState, MODEL_UNKNOWN, RECHARGE_PAGE } from './drawing-state'
 import type { RecordsListHandle } from './tasks'
 import { newDrawForm } from './model-change'
 import { fakeService } from '../test-service'
+import { ui } from '@/test/navigation'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
+const { showLoading, showModal, toast } = ui
+
 vi.mock('@/platform/navigation', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/navigation')>()),
   navigateTo: vi.fn(),

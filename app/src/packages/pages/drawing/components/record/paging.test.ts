@@ -5,8 +5,6 @@ import type { DrawRecord } from '@/api/draw'
 import { fakeService } from '../../test-service'
 import Paging from './paging.vue'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
-
 const running = (id: number): DrawRecord => ({ id, status: 1, loading: 1 })
 
 beforeEach(() => setActivePinia(createPinia()))

@@ -4,7 +4,6 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
 const preview = vi.hoisted(() => ({ previewImage: vi.fn() }))
 vi.mock('@/platform/media/preview', () => preview)
 
