@@ -124,7 +124,7 @@ test.describe('art QR codes', () => {
     await sandbox.fault({ path: '/api/qrcode/config', status: 500, times: 1 })
     await page.goto(QR_PAGE)
     await expect(page.getByTestId('qr-config-error')).toBeVisible()
-    await page.getByRole('button', { name: '点击重试' }).click()
+    await page.getByTestId('qr-config-error').getByRole('button', { name: '重新加载' }).click()
     await expect(page.getByTestId('qr-submit')).toBeVisible()
   })
 })

@@ -9,15 +9,16 @@ import {
   type DrawSelector,
   type SdModel,
 } from '@/api/draw'
-import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
+import { hideLoading, showModal, toast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/stores/user'
 import { useLock } from '@/hooks/useLock'
+import { useTaskSend } from '@/hooks/useTaskSend'
 import { useTaskTracker } from '@/hooks/useTaskTracker'
-import { confirmOverLimit, offerRecharge, placePlaceholder, RECHARGE_PAGE, removePlaceholder } from '@/utils/task-submit'
+import { confirmOverLimit, RECHARGE_PAGE } from '@/utils/task-submit'
 import { tellActionFailure } from '@/utils/action-failure'
 import { LOGIN_PATH } from '@/router/routes'
-import { isCancel, serverMessage } from '@/utils/request/error'
+import { isCancel } from '@/utils/request/error'
 import { applyModelChange, applyModelFetch, newDrawForm, type ModelFetch } from './model-change'
 import { DRAW_TASKS, type RecordsListHandle } from './tasks'
 
@@ -44,13 +45,14 @@ export function createDrawingState() {
   const drawForm = reactive<DrawForm>(newDrawForm())
   const pageIndex = ref(0)
   const consumptionCount = ref(0)
-  const isReceiving = ref(false)
   const taskIndex = ref<number>(3)
   const selector = ref<DrawSelector>({ detail: {} })
   const sdModels = ref<SdModel[]>([])
   /** `${id}:${action}` of the follow-up being sent, so only its button spins */
   const sendingAction = ref('')
   const tracker = useTaskTracker(DRAW_TASKS)
+  const sending = useTaskSend({ tracker, taskIndex, pageIndex, settled: hideLoading, source: 'drawing' })
+  const isReceiving = sending.isReceiving
 
   /** the list of the chosen model group that failed to load; its controls offer a retry */
   const groupListFailed = ref<ModelFetch>(null)
@@ -94,37 +96,16 @@ export function createDrawingState() {
       return
     }
     if (!(await confirmOverLimit(userStore.userInfo.is_draw_limit, 'draw_limit'))) return
-    // busy from the moment the request goes out, so a slow answer cannot be paid twice
-    isReceiving.value = true
-    showLoading('请求中')
-    tracker.stop()
-    let placed: RecordsListHandle | null = null
-    try {
-      await imagine(requestBody(record))
-      taskIndex.value = -1
-      pageIndex.value = 1
-      placed = placePlaceholder(tracker.lastList())
-      if (isClear) {
+    await sending.send(
+      () => imagine(requestBody(record)),
+      () => {
+        if (!isClear) return
         drawForm.prompt = ''
         drawForm.image_base = ''
         drawForm.no_content = ''
         drawForm.other = ''
-      }
-      await userStore.getUser().catch((e) => console.error('[drawing] user', e))
-      // the "全部" list reloads by itself when it becomes the shown one
-      if (placed) placed.reload()
-    } catch (e) {
-      removePlaceholder(placed)
-      // the dialog is the user's next step, not part of the request: the button is free meanwhile
-      if (serverMessage(e) === '余额不足') void offerRecharge(userStore.isLogin)
-      else {
-        tellActionFailure(e)
-        tracker.reloadList()
-      }
-    } finally {
-      hideLoading()
-      isReceiving.value = false
-    }
+      },
+    )
   }
 
   const { isLock, lockFn } = useLock(submit)

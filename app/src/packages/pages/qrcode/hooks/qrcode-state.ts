@@ -1,14 +1,14 @@
 import { inject, provide, reactive, ref, type InjectionKey } from 'vue'
 import { deleteQrRecords, getQrConfig, qrImagine, type QrConfig, type QrRecord } from '@/api/qrcode'
 import { useLock } from '@/hooks/useLock'
+import { useTaskSend } from '@/hooks/useTaskSend'
 import { useTaskTracker } from '@/hooks/useTaskTracker'
 import { tellActionFailure } from '@/utils/action-failure'
-import { confirmOverLimit, offerRecharge, placePlaceholder, RECHARGE_PAGE, removePlaceholder } from '@/utils/task-submit'
+import { confirmOverLimit, RECHARGE_PAGE } from '@/utils/task-submit'
 import { navigateTo } from '@/platform/navigation'
-import { hideLoading, showLoading, showModal, toast } from '@/platform/ui'
+import { hideLoading, showModal, toast } from '@/platform/ui'
 import { LOGIN_PATH } from '@/router/routes'
 import { useUserStore } from '@/stores/user'
-import { serverMessage } from '@/utils/request/error'
 import { applyRecord, checkQrForm, newPromptParams, newQrForm, requestForm } from './form'
 import { QR_TASKS, type QrListHandle } from './tasks'
 
@@ -42,9 +42,10 @@ export function createQrcodeState() {
   const configFailed = ref(false)
   const pageIndex = ref(0)
   const consumptionCount = ref(0)
-  const isReceiving = ref(false)
   const taskIndex = ref<number>(3)
   const tracker = useTaskTracker(QR_TASKS)
+  const sending = useTaskSend({ tracker, taskIndex, pageIndex, settled: () => hideLoadingSoon(), source: 'qrcode' })
+  const isReceiving = sending.isReceiving
   let loadingTimer: ReturnType<typeof setTimeout> | undefined
   let loadedOnce = false
 
@@ -84,38 +85,23 @@ export function createQrcodeState() {
       return
     }
     if (!(await confirmOverLimit(userStore.userInfo.is_qrcode_limit, 'qrcode_limit'))) return
-    isReceiving.value = true
-    showLoading('请求中')
-    tracker.stop()
-    let placed: QrListHandle | null = null
-    try {
-      await qrImagine(body)
-      taskIndex.value = -1
-      pageIndex.value = 1
-      placed = placePlaceholder(tracker.lastList())
-      if (isClear) {
+    await sending.send(
+      () => qrImagine(body),
+      () => {
+        if (!isClear) return
         qrcodeForm.prompt = ''
         qrcodeForm.qr_image = ''
         qrcodeForm.qr_content = ''
-      }
-      await userStore.getUser().catch((e) => console.error('[qrcode] user', e))
-      if (placed) placed.reload()
-    } catch (e) {
-      removePlaceholder(placed)
-      // the dialog is the user's next step, not part of the request: the button is free meanwhile
-      if (serverMessage(e) === '余额不足') void offerRecharge(userStore.isLogin)
-      else {
-        tellActionFailure(e)
-        tracker.reloadList()
-      }
-    } finally {
-      clearTimeout(loadingTimer)
-      loadingTimer = setTimeout(() => {
-        loadingTimer = undefined
-        hideLoading()
-      }, LOADING_HIDE_DELAY)
-      isReceiving.value = false
-    }
+      },
+    )
+  }
+
+  function hideLoadingSoon() {
+    clearTimeout(loadingTimer)
+    loadingTimer = setTimeout(() => {
+      loadingTimer = undefined
+      hideLoading()
+    }, LOADING_HIDE_DELAY)
   }
 
   // busy from the tap until the request settles; a second tap meanwhile is ignored

@@ -6,6 +6,7 @@ import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 import PictureSize from '@/packages/components/picture-size/picture-size.vue'
 import { DALLE3_SIZES, YJ_SIZES } from '@/packages/components/picture-size/sizes'
+import { ABORT_MESSAGE, setTransport, type PlatformResponse } from '@/platform/http'
 import { fakeService } from '../../test-service'
 import GenerationPicker from './generation-picker.vue'
 import PromptTxt2img from './prompt-txt2img.vue'
@@ -33,6 +34,27 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers())
 
 describe('generation picker', () => {
+  it('a load overtaken by a reload (the user limit arrived) shows no failure', async () => {
+    // a transport that cancels as the real one does: a newer call to the path aborts the older
+    setTransport({
+      request() {
+        let fail!: (e: unknown) => void
+        const promise = new Promise<PlatformResponse>((resolve, reject) => {
+          fail = reject
+          setTimeout(() => resolve({ statusCode: 200, header: {}, data: { code: 1, msg: '', show: 0, ...MODELS(1) } }), 10)
+        })
+        return { promise, abort: () => fail({ errMsg: ABORT_MESSAGE }) }
+      },
+      upload: () => ({ promise: Promise.reject(new Error('no upload')), abort: () => undefined }),
+    })
+    const w = mount(GenerationPicker, { props: { model: '', consumptionCount: 0 } })
+    useUserStore().userInfo = { is_draw_limit: 1 }
+    await new Promise((r) => setTimeout(r, 50))
+    await flushPromises()
+    expect(w.find('[data-testid="generation-picker-error"]').exists()).toBe(false)
+    expect(w.findAll('.generation-picker__tab')).toHaveLength(3)
+  })
+
   it('a failed model list says so with a retry instead of vanishing, and the retry shows the tabs', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     let fail = true
