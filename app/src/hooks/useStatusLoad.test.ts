@@ -93,4 +93,12 @@ describe('useStatusLoad', () => {
     // the error view says it when shown; only a kept page needs the toast
     expect(ui.toast.mock.calls.map((c) => c[0])).toEqual(toasts)
   })
+
+  it('a failed pull-down whose refusal the client already toasted is not said twice', async () => {
+    const answers = [ok, () => Promise.reject(new ApiError('refused', '服务繁忙', { path: '/x', shown: true }))]
+    const { refresh, load } = useStatusLoad(() => answers.shift()!(), { keepShown: true })
+    await load()
+    await refresh()
+    expect(ui.toast).not.toHaveBeenCalled()
+  })
 })

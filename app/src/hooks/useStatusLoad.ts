@@ -1,5 +1,5 @@
 import { ref, shallowRef } from 'vue'
-import { isCancel } from '@/utils/request/error'
+import { isApiError, isCancel } from '@/utils/request/error'
 import { toast } from '@/platform/ui'
 import { PageStatusEnum } from '@/enums/page-status'
 
@@ -57,7 +57,8 @@ export function useStatusLoad(fetch: () => Promise<unknown>, options: StatusLoad
   async function refresh(): Promise<void> {
     const mine = seq + 1
     const ok = await run()
-    if (!ok && mine === seq && error.value && status.value !== PageStatusEnum.ERROR) toast('刷新失败，请稍后重试')
+    const said = isApiError(error.value) && error.value.shown
+    if (!ok && mine === seq && error.value && !said && status.value !== PageStatusEnum.ERROR) toast('刷新失败，请稍后重试')
   }
 
   return { status, error, load, retry, refresh }
