@@ -3,10 +3,11 @@ import { nextTick } from 'vue'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import MarkdownView from './markdown-view.vue'
 import { loadMarkdownPipeline } from '@/utils/markdown/pipeline'
+import { ui } from '@/test/navigation'
 
-const { setClipboardData, toast } = vi.hoisted(() => ({ setClipboardData: vi.fn(), toast: vi.fn() }))
+const { setClipboardData } = vi.hoisted(() => ({ setClipboardData: vi.fn() }))
 vi.mock('@/platform/clipboard', () => ({ setClipboardData }))
-vi.mock('@/platform/ui', () => ({ toast }))
+const { toast } = ui
 
 const frames: FrameRequestCallback[] = []
 const flushFrames = () => frames.splice(0).forEach((cb) => cb(0))
@@ -19,7 +20,6 @@ beforeEach(() => {
   vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => frames.push(cb))
   vi.stubGlobal('cancelAnimationFrame', () => {})
   setClipboardData.mockReset().mockResolvedValue(undefined)
-  toast.mockReset()
 })
 afterEach(() => {
   frames.length = 0
