@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-const ui = vi.hoisted(() => ({ showModal: vi.fn(async (_o: { content: string }) => false), native: false }))
-vi.mock('@/platform/ui', () => ({ showModal: ui.showModal, toast: vi.fn() }))
-vi.mock('@/platform/native', () => ({ isNative: () => ui.native }))
+const device = vi.hoisted(() => ({ native: false }))
+vi.mock('@/platform/native', () => ({ isNative: () => device.native }))
 
 import { getCurrentPages, installRoutes, navigateTo, navigationIdle, startNavigation } from '@/platform/navigation'
 import { resetNavigation } from '@/platform/navigation/stack'
@@ -13,6 +12,7 @@ import cache, { BACK_URL, TOKEN_KEY } from '@/utils/cache'
 import { installGuards } from './guards'
 import { fakeService } from '@/test/service'
 import { routes } from './routes'
+import { ui } from '@/test/navigation'
 
 const fake = defineComponent({ setup: () => () => h('div') })
 const userSetLoader = vi.fn(() => Promise.resolve({ default: fake }))
@@ -39,7 +39,7 @@ const top = () => getCurrentPages().at(-1)?.route.fullPath
 beforeEach(() => {
   userSetLoader.mockClear()
   ui.showModal.mockReset().mockResolvedValue(false)
-  ui.native = false
+  device.native = false
   localStorage.clear()
   fakeService({ 'GET /user/center': { nickname: '小明', mobile: '138****0001' } })
 })
@@ -151,7 +151,7 @@ describe('a sign-in handed in by a link', () => {
   })
 
   it('is not taken from the launch address of the native app', async () => {
-    ui.native = true
+    device.native = true
     await start('#/packages/pages/as_us/as_us?is_web_view=1&token=other')
     expect(useUserStore().isLogin).toBe(false)
     expect(ui.showModal).not.toHaveBeenCalled()
