@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { fakeService } from '@/test/service'
+import { fakeService, refuse } from '@/test/service'
 import ShareSquare from './share-square.vue'
 
 const mounted: VueWrapper[] = []
@@ -57,6 +57,30 @@ describe('share to square', () => {
   ])('%s', async (_name, categories, offered) => {
     const { picker } = await openWith(categories)
     expect((picker.props('columns') as { text: string }[]).map((c) => c.text)).toEqual(offered)
+  })
+
+  it('categories that fail to load say so; a tap on the box asks again and offers them', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    let fail = true
+    fakeService({
+      '/draw_square/category': () =>
+        fail
+          ? refuse('服务繁忙')
+          : [
+              { id: 0, name: '全部' },
+              { id: 1, name: '风景' },
+            ],
+    })
+    const w = mountDialog()
+    await (w.vm as unknown as { open: (r: unknown) => Promise<void> }).open({ id: 7, status: 3, prompt: '猫' })
+    await flushPromises()
+    const box = document.querySelector('[data-testid="share-square-category"]') as HTMLElement
+    expect(box.textContent).toContain('分类加载失败')
+    fail = false
+    box.click()
+    await flushPromises()
+    const picker = w.findComponent({ name: 'van-picker' })
+    expect((picker.props('columns') as { text: string }[]).map((c) => c.text)).toEqual(['风景'])
   })
 
   it('sends a whole picture with no category as empty fields, once for a double tap', async () => {
