@@ -76,8 +76,12 @@ const actions: ActionFaultRow[] = [
     name: '新建会话',
     path: '/chatCategory/add',
     signedIn: true,
-    prepare: openHome,
+    prepare: async (page) => {
+      await openHome(page)
+      await input(page).fill('还没发出的问题')
+    },
     button: (page) => page.getByTestId('session-add'),
+    kept: (page) => expect(input(page)).toHaveValue('还没发出的问题'),
   },
   {
     name: '收藏',
@@ -93,6 +97,44 @@ const actions: ActionFaultRow[] = [
 ]
 
 actionFaultTable('chat', actions)
+
+// the question's stream is not a JSON request: its own messages, and a slow start is only slow
+test.describe('chat: the question fails', () => {
+  const cases = [
+    { kind: 'status 500' as const, message: /HTTP 500|请求失败（500）/ },
+    { kind: 'refused' as const, message: /网络连接失败，请检查网络后重试/ },
+  ]
+  for (const { kind, message } of cases) {
+    test(`发送问题 × ${kind}: the message, the question back in the input, sent once`, async ({ page, sandbox }) => {
+      await signIn(page, sandbox)
+      await openHome(page)
+      await page.getByTestId('session-add').click()
+      await expect(page.getByTestId('session-name')).toHaveText('新的会话')
+      const mend = await breakPath(page, sandbox, '/chat/chat', kind)
+      const calls = countCalls(page, '/chat/chat', 'POST')
+      await ask(page, '帮我写一份周报')
+      await expect(page.locator('.van-toast').filter({ hasText: message })).toBeVisible()
+      await expect(newestReply(page).getByTestId('reply-error')).toContainText(message)
+      await expect(input(page)).toHaveValue('帮我写一份周报')
+      await expect(page.getByTestId('chat-send')).toBeEnabled()
+      await page.waitForTimeout(1000)
+      expect(calls.count).toBe(1)
+      await mend()
+      calls.stop()
+    })
+  }
+
+  test('发送问题 × timeout: an answer that starts late still arrives whole, asked once', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await openHome(page)
+    await breakPath(page, sandbox, '/chat/chat', 'timeout')
+    await ask(page, '帮我写一份周报')
+    await expect(page.getByTestId('chat-stop')).toBeVisible()
+    await waitStored(page)
+    await expect(newestReply(page).getByTestId('reply-error')).toHaveCount(0)
+    expect(await chatPosts(sandbox)).toHaveLength(1)
+  })
+})
 
 // the drawer is a sheet of its own (its overlay is the user's), so its row is checked here
 test.describe('chat: the session list fails', () => {
