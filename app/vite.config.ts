@@ -7,7 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { plainFieldsPlugin } from './build/plain-fields.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { firstPagePreload, iconFontFile, pwaOptions, themeColor } from './build/web-app.ts'
+import { firstPagePreload, iconFontFile, pwaOptions, themeColor, themeColorMeta } from './build/web-app.ts'
 
 /**
  * The kit's style modules the component resolver adds while pages are served. The dependency scan does not
@@ -31,6 +31,7 @@ export default defineConfig({
     iconFontFile(),
     firstPagePreload('/pages/index/index'),
     VitePWA(pwaOptions(themeColor(process.env.VITE_THEME_COLOR))),
+    themeColorMeta(themeColor(process.env.VITE_THEME_COLOR)),
   ],
   // No component here is written with the options API: without it Vue's runtime is smaller.
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

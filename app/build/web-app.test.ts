@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { extractInlineFonts, fontsOf, pageFiles, preloadScript, routeOfPage, themeColor } from './web-app'
+import { extractInlineFonts, fontsOf, pageFiles, preloadScript, routeOfPage, themeColor, themeColorMeta } from './web-app'
 
 const big = Buffer.alloc(9000, 7).toString('base64')
 const small = Buffer.alloc(3000, 7).toString('base64')
@@ -96,5 +96,13 @@ describe('theme colour', () => {
     ['red;}', '#ffffff'],
   ])('%s → %s', (setting, colour) => {
     expect(themeColor(setting)).toBe(colour)
+  })
+
+  it("puts the same colour in the page's own bar colour", () => {
+    const plugin = themeColorMeta('#FFC244')
+    const html = '<meta name="theme-color" content="#ffffff" /><title>x</title>'
+    expect((plugin.transformIndexHtml as (html: string) => string)(html)).toBe(
+      '<meta name="theme-color" content="#FFC244" /><title>x</title>',
+    )
   })
 })

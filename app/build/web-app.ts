@@ -200,3 +200,11 @@ export function firstPagePreload(entryPath: string): Plugin {
     },
   }
 }
+
+/** The page's own bar colour follows the manifest's. */
+export function themeColorMeta(theme: string): Plugin {
+  return {
+    name: 'lumaqi-theme-color',
+    transformIndexHtml: (html) => html.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${theme}$2`),
+  }
+}
