@@ -6,9 +6,11 @@ type Hook = (...args: any[]) => unknown
 
 /** Stand-in for `@/platform/navigation`: records page hooks and navigation calls. */
 export function fakeNavigation() {
-  const hooks: Record<string, Hook[]> = {}
+  const kinds = ['load', 'show', 'hide', 'unload', 'pullDownRefresh', 'reachBottom', 'pageScroll', 'backPress']
+  // every kind is there from the start, so a test can read or empty a list before the page registers
+  const hooks: Record<string, Hook[]> = Object.fromEntries(kinds.map((k) => [k, []]))
   const add = (kind: string) => (fn: Hook) => {
-    ;(hooks[kind] ??= []).push(fn)
+    hooks[kind].push(fn)
   }
   const state = {
     pages: 2,
@@ -32,19 +34,22 @@ export function fakeNavigation() {
     onReachBottom: add('reachBottom'),
     onPageScroll: add('pageScroll'),
     onBackPress: add('backPress'),
-    getCurrentPages: () => Array.from({ length: state.pages }, () => ({})),
+    getCurrentPages: vi.fn((): object[] => Array.from({ length: state.pages }, () => ({}))),
     currentRoute: () => state.route,
     useRoute: () => state.route,
     usePage: () => null,
     resolveRoute: (path: string) => ({ path: path.split('?')[0], meta: {} }),
-    launchQuery: () => ({}),
+    launchQuery: vi.fn((): Record<string, string> => ({})),
     /** runs the recorded hooks of one kind, as the page stack would */
     fire(kind: string, ...args: unknown[]) {
       return (hooks[kind] ?? []).map((fn) => fn(...args))
     },
     reset() {
-      for (const k of Object.keys(hooks)) delete hooks[k]
+      for (const list of Object.values(hooks)) list.length = 0
       state.pages = 2
+      // scripted answers of one test must not reach the next
+      nav.getCurrentPages.mockReset()
+      nav.launchQuery.mockReset()
       for (const f of [
         nav.navigateTo,
         nav.redirectTo,
