@@ -68,6 +68,7 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
 
   for (const theme of THEMES) {
     test(`dialogs and sheets open, ${theme} theme`, async ({ page, sandbox }) => {
+      page.setDefaultTimeout(10_000)
       await page.emulateMedia({ colorScheme: theme })
       await signIn(page, sandbox, '13800000002')
       const failures: string[] = []
@@ -117,6 +118,7 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
       await check('win-back dialog')
 
       // the square's picture sheet
+      await page.goto('about:blank')
       await page.goto('#/packages/pages/square/square')
       const tile = page.getByTestId('square-tile').first()
       await tile.click()

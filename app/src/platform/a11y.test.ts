@@ -77,6 +77,15 @@ describe('popups for screen readers and keyboards', () => {
     expect(document.activeElement).toBe(opener)
   })
 
+  it('names the mask behind a popup and the popup’s close icon', async () => {
+    const wrap = document.createElement('div')
+    wrap.innerHTML =
+      '<div class="van-overlay" role="button" tabindex="0"></div><i class="van-popup__close-icon" role="button" tabindex="0"></i>'
+    document.body.appendChild(wrap)
+    await tick()
+    for (const el of wrap.children) expect(el.getAttribute('aria-label')).toBe('关闭')
+  })
+
   it('makes a toast a polite status instead of a dialog', async () => {
     const el = document.createElement('div')
     el.className = 'van-popup van-toast'

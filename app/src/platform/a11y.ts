@@ -78,9 +78,20 @@ function check(el: HTMLElement): void {
   else closed(el)
 }
 
+// the kit's own buttons that come without a name: the mask behind a popup and its close icon
+const UNNAMED = ['van-overlay', 'van-popup__close-icon']
+
 function scan(root: Element): void {
   if (root.classList.contains(POPUP)) check(root as HTMLElement)
   for (const el of root.getElementsByClassName(POPUP)) check(el as HTMLElement)
+  for (const cls of UNNAMED) {
+    if (root.classList.contains(cls)) nameClose(root)
+    for (const el of root.getElementsByClassName(cls)) nameClose(el)
+  }
+}
+
+function nameClose(el: Element): void {
+  if (!el.hasAttribute('aria-label') && el.getAttribute('role') === 'button') el.setAttribute('aria-label', '关闭')
 }
 
 function trapTab(e: KeyboardEvent): void {

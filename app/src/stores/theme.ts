@@ -64,9 +64,10 @@ export const useThemeStore = defineStore('theme', () => {
     '--van-primary-color': primaryColor.value,
     '--van-button-primary-background': primaryColor.value,
     '--van-button-primary-border-color': primaryColor.value,
-    '--van-tabs-bottom-bar-color': primaryColor.value,
-    '--van-checkbox-checked-icon-color': primaryColor.value,
-    '--van-radio-checked-icon-color': primaryColor.value,
+    // state marks (tab underline, ticked boxes) need 3:1 against the surface
+    '--van-tabs-bottom-bar-color': primaryOutline.value,
+    '--van-checkbox-checked-icon-color': primaryOutline.value,
+    '--van-radio-checked-icon-color': primaryOutline.value,
     '--van-switch-on-background': primaryColor.value,
     '--van-slider-active-background': primaryColor.value,
     '--van-loading-spinner-color': primaryText.value,
