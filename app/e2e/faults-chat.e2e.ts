@@ -4,9 +4,18 @@
  * model list that did not arrive, a model chosen before a page round trip, a cut answer).
  */
 import type { Page } from '@playwright/test'
-import { actionFaultTable, breakPath, countCalls, FAULT_KINDS, faultTable, type ActionFaultRow, type LoadFaultRow } from './fault-helpers'
+import {
+  ACTION_FAILED,
+  actionFaultTable,
+  breakPath,
+  countCalls,
+  FAULT_KINDS,
+  faultTable,
+  type ActionFaultRow,
+  type LoadFaultRow,
+} from './fault-helpers'
 import { expect, signIn, test, type Sandbox } from './fixtures'
-import { ask, chatPosts, newestReply, openHome, toast, waitStored } from './chat-helpers'
+import { ask, chatPosts, confirmDialog, newestReply, openHome, toast, waitStored } from './chat-helpers'
 
 const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 8797}/`
 const input = (page: Page) => page.getByTestId('chat-input').locator('textarea')
@@ -97,6 +106,45 @@ const actions: ActionFaultRow[] = [
 ]
 
 actionFaultTable('chat', actions)
+
+// taps that ask first: the failure after the confirmation leaves the conversation as it was
+const confirmed = [
+  { name: '清空', path: '/chat_records/cleanChat', tap: (page: Page) => page.getByTestId('chat-clear').click(), confirm: true },
+  { name: '重写', path: '/chat_records/cleanChat', tap: (page: Page) => newestReply(page).getByTestId('rewrite').click(), confirm: false },
+  {
+    name: '删除会话',
+    path: '/chatCategory/del',
+    tap: async (page: Page) => {
+      await page.getByTestId('session-open').click()
+      await page.getByTestId('session-delete').click()
+    },
+    confirm: true,
+  },
+]
+test.describe('chat: a failed action after its confirmation', () => {
+  for (const row of confirmed) {
+    for (const kind of FAULT_KINDS) {
+      test(`${row.name} × ${kind}`, async ({ page, sandbox }) => {
+        await storedConversation(page, 1)
+        await signIn(page, sandbox)
+        await openHome(page)
+        await expect(newestReply(page).getByTestId('collect')).toBeVisible()
+        const calls = countCalls(page, row.path, 'POST')
+        const mend = await breakPath(page, sandbox, row.path, kind)
+        await row.tap(page)
+        if (row.confirm) await confirmDialog(page)
+        await expect(page.getByText(ACTION_FAILED).first()).toBeVisible({ timeout: 10_000 })
+        await page.waitForTimeout(500)
+        expect(calls.count).toBe(1)
+        // nothing was removed on the device, and nothing was asked again
+        await expect(newestReply(page).getByTestId('collect')).toBeVisible()
+        expect(await chatPosts(sandbox)).toHaveLength(0)
+        await mend()
+        calls.stop()
+      })
+    }
+  }
+})
 
 // the question's stream is not a JSON request: its own messages, and a slow start is only slow
 test.describe('chat: the question fails', () => {
