@@ -88,3 +88,21 @@ describe('theme', () => {
     expect(contrastRatio(theme.navColor, theme.navBgColor)).toBeGreaterThanOrEqual(4.5)
   })
 })
+
+describe('the settings choice', () => {
+  it.each([
+    [0, 'system', '跟随系统'],
+    [1, 'light', '浅色'],
+    [2, 'dark', '深色'],
+    [-1, 'dark', '深色'],
+  ])('sheet answer %i leaves the mode %s (%s)', async (answer, mode, label) => {
+    const ui = await import('@/platform/ui')
+    const sheet = vi.spyOn(ui, 'showActionSheet').mockResolvedValue(answer)
+    const theme = useThemeStore()
+    theme.setMode('dark')
+    await theme.chooseMode()
+    expect(sheet).toHaveBeenCalledWith(['跟随系统', '浅色', '深色'])
+    expect(theme.mode).toBe(mode)
+    expect(theme.modeLabel).toBe(label)
+  })
+})

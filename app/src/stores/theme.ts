@@ -4,6 +4,7 @@ import { useAppStore } from './app'
 import { mix, readableOn, textOn, MIN_CONTRAST, MIN_CONTRAST_LARGE } from '@/utils/contrast'
 import cache from '@/utils/cache'
 import { applyColorScheme, applyTextScale, systemPrefersDark, systemTextScale } from '@/platform/theme'
+import { showActionSheet } from '@/platform/ui'
 
 export const DEFAULT_PRIMARY = '#FFC244'
 export const THEME_MODE_KEY = 'theme_mode'
@@ -81,6 +82,14 @@ export const useThemeStore = defineStore('theme', () => {
     else cache.set(THEME_MODE_KEY, next)
   }
 
+  const modeLabel = computed(() => THEME_MODES.find((m) => m.value === mode.value)!.label)
+
+  /** The settings row's choice: 跟随系统, 浅色 or 深色 in a sheet; dismissing it changes nothing. */
+  async function chooseMode(): Promise<void> {
+    const index = await showActionSheet(THEME_MODES.map((m) => m.label))
+    if (index >= 0) setMode(THEME_MODES[index].value)
+  }
+
   let started = false
   /** Applies the theme to the document now and whenever the configuration, the choice or the system changes it. */
   async function getTheme(): Promise<void> {
@@ -98,5 +107,5 @@ export const useThemeStore = defineStore('theme', () => {
     )
   }
 
-  return { mode, isDark, primaryColor, primaryText, navColor, navBgColor, pageStyle, readable, setMode, getTheme }
+  return { mode, modeLabel, isDark, primaryColor, primaryText, navColor, navBgColor, pageStyle, readable, setMode, chooseMode, getTheme }
 })
