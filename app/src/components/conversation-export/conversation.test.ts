@@ -65,7 +65,8 @@ describe('conversation as a long picture', () => {
     // a one-line answer of a megabyte and one of many short lines must still fit their pages
     exchanges.push({ question: '长', answers: ['字'.repeat(20_000)] }, { question: '多行', answers: [Array(500).fill('行').join('\n')] })
     const limits = { edge: 16384, area: 16_000_000 }
-    const pages = pageConversation('长对话', exchanges, measure, limits)
+    const { pages, omitted } = pageConversation('长对话', exchanges, measure, limits, 100)
+    expect(omitted).toBe(0)
     expect(pages.length).toBeGreaterThan(1)
     for (const page of pages)
       expect(measure(page, 670) + 80 + 24 * ((page as { children: unknown[] }).children.length - 1)).toBeLessThanOrEqual(pageBudget(limits))
@@ -79,8 +80,18 @@ describe('conversation as a long picture', () => {
     expect(said).toBe(exchanges.map((e) => e.question + e.answers[0].replace(/\n/g, '')).join(''))
   })
 
+  it('a conversation longer than the page limit keeps its newest pages, numbered anew', () => {
+    const exchanges = Array.from({ length: 300 }, (_, i) => ({ question: `问题${i}`, answers: ['答'.repeat(400)] }))
+    const all = pageConversation('长', exchanges, measure, { edge: 16384, area: 16_000_000 }, 1000)
+    const { pages, omitted } = pageConversation('长', exchanges, measure, { edge: 16384, area: 16_000_000 }, 3)
+    expect(pages).toHaveLength(3)
+    expect(omitted).toBe(all.pages.length - 3)
+    expect(texts(pages[2])).toContain('问题299')
+    expect(texts(pages[0]).at(-1)).toBe('第 1 / 3 页')
+  })
+
   it('draws a short conversation on one page without a page number', () => {
-    const pages = pageConversation('短', [{ question: '你好', answers: ['你好！'] }], measure, { edge: 16384, area: 16_000_000 })
+    const { pages } = pageConversation('短', [{ question: '你好', answers: ['你好！'] }], measure, { edge: 16384, area: 16_000_000 })
     expect(pages).toHaveLength(1)
     expect(texts(pages[0])).toEqual(['短', '我', '你好', 'AI', '你好！', ' '])
   })

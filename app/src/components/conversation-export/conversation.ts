@@ -166,11 +166,21 @@ export function pageBudget(limits: CanvasLimits, scale = PICTURE_SCALE): number 
   return Math.floor(Math.min(limits.edge, limits.area / width) / scale)
 }
 
+/** More pages than this would hold hundreds of megabytes of pictures on a phone. */
+export const MAX_PAGES = 20
+
 /**
  * The pages of the long picture: blocks go onto a page while it stays within the budget, so no page
- * needs a canvas larger than a phone allows (a bigger one would come out blank or shrunk).
+ * needs a canvas larger than a phone allows (a bigger one would come out blank or shrunk). A
+ * conversation longer than `maxPages` keeps its newest pages; `omitted` says how many were left out.
  */
-export function pageConversation(title: string, exchanges: readonly Exchange[], measure: Measure, limits: CanvasLimits): PosterNode[] {
+export function pageConversation(
+  title: string,
+  exchanges: readonly Exchange[],
+  measure: Measure,
+  limits: CanvasLimits,
+  maxPages = MAX_PAGES,
+): { pages: PosterNode[]; omitted: number } {
   const budget = pageBudget(limits)
   const blocks = exchanges.flatMap(exchangeBlocks)
   // header, footer and the padding come with every page
@@ -189,5 +199,6 @@ export function pageConversation(title: string, exchanges: readonly Exchange[], 
     used += h
   }
   if (current.length || !groups.length) groups.push(current)
-  return groups.map((group, i) => pageTree(title, group, i + 1, groups.length))
+  const kept = groups.slice(-maxPages)
+  return { pages: kept.map((group, i) => pageTree(title, group, i + 1, kept.length)), omitted: groups.length - kept.length }
 }
