@@ -3,21 +3,12 @@ import { nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => {
-  const hooks = { load: [] as Array<(q: Record<string, string>) => void>, show: [] as Array<() => void> }
-  return {
-    hooks,
-    onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-    onShow: (fn: () => void) => hooks.show.push(fn),
-    navigateTo: vi.fn(),
-    launchQuery: () => ({}),
-  }
-})
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { fakeService } from '@/test/service'
 import ArticleList from './article_list.vue'
 import NewsCard from './components/news-card.vue'
+import { nav } from '@/test/navigation'
 
 const article = (id: number, cid: number, over: Record<string, unknown> = {}) => ({
   id,

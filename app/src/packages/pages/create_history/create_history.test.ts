@@ -3,19 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => {
-  const loads: Array<(q: Record<string, string>) => void> = []
-  return {
-    loads,
-    onLoad: (fn: (q: Record<string, string>) => void) => loads.push(fn),
-    navigateBack: vi.fn(),
-    navigateTo: vi.fn(),
-    redirectTo: vi.fn(),
-    getCurrentPages: vi.fn(),
-    launchQuery: () => ({}),
-  }
-})
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 // the answer text itself is the Markdown view's business
 vi.mock('@/components/text-item/text-item.vue', () => ({
   default: defineComponent({ props: { content: String }, setup: (p) => () => h('div', { class: 'text' }, p.content) }),
@@ -27,7 +15,7 @@ import { fakeService } from '@/test/service'
 import CreateHistory from './create_history.vue'
 import { historyTitle } from './history'
 import { takeRewrite } from '@/utils/creation-rewrite'
-import { ui } from '@/test/navigation'
+import { nav, ui } from '@/test/navigation'
 
 const stackOf = (...urls: string[]) =>
   urls.map((url) => ({ route: { path: url.split('?')[0], query: Object.fromEntries(new URLSearchParams(url.split('?')[1] ?? '')) } }))
@@ -57,7 +45,7 @@ async function open(lists: unknown[], voice = false) {
   })
   useAppStore().config = { voice: { voice_broadcast: { is_open: voice ? 1 : 0 } } }
   const wrapper = mount(CreateHistory, { attachTo: document.body })
-  nav.loads.at(-1)!({ id: '301' })
+  nav.hooks.load.at(-1)!({ id: '301' })
   await flushPromises()
   await nextTick()
   return { wrapper, service }

@@ -4,17 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { layoutPoster, type LaidOutNode, type PosterNode, type QrcodeNode } from '@/platform/poster'
 import { buildInvitePoster, inviteOptions } from './components/invite-poster'
 
-const nav = vi.hoisted(() => {
-  const hooks = { load: [] as Array<(q: Record<string, string>) => void>, pull: [] as Array<() => unknown> }
-  return {
-    hooks,
-    onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-    onPullDownRefresh: (fn: () => unknown) => hooks.pull.push(fn),
-    stopPullDownRefresh: vi.fn(),
-    launchQuery: () => ({}),
-  }
-})
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/media/save', () => ({ saveImageToAlbum: vi.fn(async () => 'download') }))
 vi.mock('@/platform/poster', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/poster')>()),
@@ -29,7 +19,7 @@ import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 import { fakeService } from '@/test/service'
 import InvitePosterPage from './invite_poster.vue'
-import { ui } from '@/test/navigation'
+import { nav, ui } from '@/test/navigation'
 
 const { hideLoading, showLoading, toast } = ui
 
@@ -99,7 +89,7 @@ describe('invitation poster page', () => {
     setActivePinia(createPinia())
     vi.clearAllMocks()
     nav.hooks.load.length = 0
-    nav.hooks.pull.length = 0
+    nav.hooks.pullDownRefresh.length = 0
     useAppStore().config = { domain: 'https://cdn.test/' }
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
   })
@@ -157,7 +147,7 @@ describe('invitation poster page', () => {
       'GET /decorate/page': () => (release === null ? decorate : new Promise((r) => (release = () => r(decorate)))),
     })
     release = () => undefined
-    const pulled = nav.hooks.pull.at(-1)!()
+    const pulled = nav.hooks.pullDownRefresh.at(-1)!()
     await flushPromises()
     expect(stopPullDownRefresh).not.toHaveBeenCalled()
     release!()

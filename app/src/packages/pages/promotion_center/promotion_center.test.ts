@@ -3,22 +3,11 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { applyState, chooseView } from './promotion'
 
-const nav = vi.hoisted(() => {
-  const hooks = { show: [] as Array<() => void>, pull: [] as Array<() => unknown> }
-  return {
-    hooks,
-    onShow: (fn: () => void) => hooks.show.push(fn),
-    onPullDownRefresh: (fn: () => unknown) => hooks.pull.push(fn),
-    stopPullDownRefresh: vi.fn(),
-    navigateTo: vi.fn(),
-    launchQuery: () => ({}),
-  }
-})
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { fakeService } from '@/test/service'
 import PromotionCenter from './promotion_center.vue'
-import { ui } from '@/test/navigation'
+import { nav, ui } from '@/test/navigation'
 
 const { toast } = ui
 

@@ -2,28 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => {
-  const hooks: Record<string, Array<(arg?: any) => void>> = { load: [], show: [] }
-  const on = (name: string) => (fn: (arg?: any) => void) => void hooks[name].push(fn)
-  return {
-    hooks,
-    onLoad: on('load'),
-    onShow: on('show'),
-    onPullDownRefresh: vi.fn(),
-    stopPullDownRefresh: vi.fn(),
-    navigateTo: vi.fn(),
-    navigateBack: vi.fn(),
-    reLaunch: vi.fn(),
-    switchTab: vi.fn(),
-  }
-})
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/system', () => ({ systemText: () => 'Android 14', getClientType: () => 1 }))
 
 import { fakeService } from '@/test/service'
 import { failPaths } from '@/test/commerce-faults'
 import recharge from './recharge.vue'
-import { ui } from '@/test/navigation'
+import { nav, ui } from '@/test/navigation'
 
 const { hideLoading, showLoading, toast } = ui
 

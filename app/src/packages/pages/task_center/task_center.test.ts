@@ -3,20 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { joinTasks, rewardPieces, type ShownTask } from './tasks'
 
-const nav = vi.hoisted(() => {
-  const hooks = { show: [] as Array<() => void>, pull: [] as Array<() => unknown> }
-  return {
-    hooks,
-    onShow: (fn: () => void) => hooks.show.push(fn),
-    onPullDownRefresh: (fn: () => unknown) => hooks.pull.push(fn),
-    stopPullDownRefresh: vi.fn(),
-    navigateTo: vi.fn(),
-    launchQuery: () => ({}),
-    currentRoute: () => ({ path: '/packages/pages/task_center/task_center', query: {} }),
-  }
-})
 const client = vi.hoisted(() => ({ type: 'H5' as 'H5' | 'ANDROID' }))
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/share', () => ({ shareLink: vi.fn(async () => 'copied') }))
 vi.mock('@/platform/wechat', () => ({ wechatShare: vi.fn(async () => undefined) }))
 vi.mock('@/utils/client', () => ({ runForClient: (h: Record<string, () => unknown>) => h[client.type]() }))
@@ -27,7 +15,7 @@ import { wechatShare } from '@/platform/wechat'
 import { useAppStore } from '@/stores/app'
 import { fakeService } from '@/test/service'
 import TaskCenter from './task_center.vue'
-import { ui } from '@/test/navigation'
+import { nav, ui } from '@/test/navigation'
 
 const { toast } = ui
 
@@ -120,6 +108,12 @@ describe('task centre', () => {
     setActivePinia(createPinia())
     vi.clearAllMocks()
     nav.hooks.show.length = 0
+    nav.state.route = {
+      path: '/packages/pages/task_center/task_center',
+      fullPath: '/packages/pages/task_center/task_center',
+      query: {},
+      meta: {},
+    }
     client.type = 'H5'
     useAppStore().config = { domain: 'https://cdn.test/', share: { share_title: '一起来用', share_page: 1 } }
     vi.spyOn(console, 'error').mockImplementation(() => undefined)

@@ -3,22 +3,12 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { cleanAmount, isPlainAmount, methodFields } from './withdraw'
 
-const nav = vi.hoisted(() => {
-  const hooks = { show: [] as Array<() => void>, unload: [] as Array<() => void> }
-  return {
-    hooks,
-    onShow: (fn: () => void) => hooks.show.push(fn),
-    onUnload: (fn: () => void) => hooks.unload.push(fn),
-    navigateTo: vi.fn(async () => undefined),
-    launchQuery: () => ({}),
-  }
-})
-vi.mock('@/platform/navigation', () => nav)
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { fakeService } from '@/test/service'
 import { failPaths } from '@/test/commerce-faults'
 import Withdraw from './withdraw.vue'
-import { ui } from '@/test/navigation'
+import { nav, ui } from '@/test/navigation'
 
 const { toast } = ui
 
