@@ -2,30 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => {
-  const hooks: Record<string, Array<(arg?: any) => any>> = { load: [], show: [], backPress: [], pageScroll: [] }
-  const on = (name: string) => (fn: (arg?: any) => any) => void hooks[name].push(fn)
-  return {
-    hooks,
-    onLoad: on('load'),
-    onShow: on('show'),
-    onBackPress: on('backPress'),
-    onPageScroll: on('pageScroll'),
-    onHide: vi.fn(),
-    usePage: () => null,
-    navigateTo: vi.fn(),
-    navigateBack: vi.fn(),
-    reLaunch: vi.fn(),
-    switchTab: vi.fn(),
-  }
-})
-vi.mock('@/platform/navigation', () => nav)
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 vi.mock('@/platform/system', () => ({ systemText: () => 'Android 14', getClientType: () => 1 }))
 
 import { fakeService } from '@/test/service'
 import { failPaths } from '@/test/commerce-faults'
 import openVip from './open_vip.vue'
+import { nav, ui } from '@/test/navigation'
 
 const BENEFIT = { image: 'b.svg', name: '无限对话', describe: '', is_checked: 1 }
 const pkg = (id: number, extra: Record<string, unknown> = {}) => ({
@@ -228,7 +211,7 @@ describe('membership page', () => {
     ['no package: "请选择会员套餐"', { 'GET /member/lists': () => ({ status: 1, lists: [] }) }, 1],
   ])('%s', async (_, over, toasts) => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const { toast } = await import('@/platform/ui')
+    const { toast } = ui
     service(over)
     const w = await open()
     vi.mocked(toast).mockClear()
@@ -242,7 +225,7 @@ describe('membership page', () => {
     ['HTTP 500', { status: 500 }],
     ['a time-out', 'timeout'],
   ] as const)('an order lost to %s is said once and frees the button', async (_, fault) => {
-    const { toast } = await import('@/platform/ui')
+    const { toast } = ui
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     service()
     const w = await open()
