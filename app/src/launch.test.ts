@@ -2,14 +2,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setTransport, type PlatformResponse, type RequestParams } from '@/platform/http'
 
-const nav = vi.hoisted(() => ({ query: {} as Record<string, string>, navigateTo: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ launchQuery: () => nav.query, navigateTo: nav.navigateTo }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { captureInvitation, inviterFromQuery, launch, loadLaunchConfig } from './launch'
 import cache from '@/utils/cache'
 import { useAppStore } from '@/stores/app'
 import { TIMEOUT_MESSAGE } from '@/platform/http'
+import { nav, ui } from '@/test/navigation'
 
 function recordCalls(failPath?: string) {
   const calls: string[] = []
@@ -33,11 +32,11 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 describe('launch', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
-    nav.query = {}
+    nav.reset()
   })
 
   it('loads configuration, reports the visit, then profile and share click, and stores the invitation', async () => {
-    nav.query = { share_id: '7', user_sn: '123' }
+    nav.launchQuery.mockReturnValue({ share_id: '7', user_sn: '123' })
     const calls = recordCalls()
     await launch()
     await flush()
@@ -47,7 +46,7 @@ describe('launch', () => {
   })
 
   it('still loads the profile and keeps the invitation when the visit report fails', async () => {
-    nav.query = { share_id: '9' }
+    nav.launchQuery.mockReturnValue({ share_id: '9' })
     const calls = recordCalls('/index/visit')
     await launch()
     await flush()
@@ -194,7 +193,7 @@ describe('configuration at launch', () => {
       cache.set('config', { chat: { chat_title: '上次的' } })
       setActivePinia(createPinia())
       configService(['fail', 'fail', 'fail'])
-      const toast = vi.mocked((await import('@/platform/ui')).toast)
+      const toast = ui.toast
       toast.mockClear()
       const done = loadLaunchConfig()
       await vi.advanceTimersByTimeAsync(10_000)
