@@ -12,10 +12,7 @@ import { ui } from '@/test/navigation'
 
 const { showLoading, showModal, toast } = ui
 
-vi.mock('@/platform/navigation', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/navigation')>()),
-  navigateTo: vi.fn(),
-}))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 function listHandle(status: number, records: DrawRecord[]): RecordsListHandle & { records: DrawRecord[] } {
   const handle = {
