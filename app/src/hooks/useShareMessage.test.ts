@@ -2,24 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setTransport, type PlatformResponse } from '@/platform/http'
 
-const nav = vi.hoisted(() => ({
-  route: {
-    path: '/packages/pages/square/square',
-    fullPath: '',
-    query: { id: '3' } as Record<string, string>,
-    meta: {} as Record<string, any>,
-  },
-}))
-vi.mock('@/platform/navigation', () => ({
-  currentRoute: () => nav.route,
-  resolveRoute: (p: string) => ({ path: p }),
-  setNavigationBarTitle: vi.fn(),
-  launchQuery: () => ({}),
-  navigateTo: vi.fn(),
-}))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { getShareLink, useShareMessage } from './useShareMessage'
 import { useAppStore } from '@/stores/app'
+import { nav } from '@/test/navigation'
 
 function shareIdAnswer(answer: { ok: boolean; share_id?: unknown }) {
   setTransport({
@@ -39,8 +26,12 @@ describe('share link', () => {
   beforeEach(() => {
     setActivePinia(createPinia())
     // live routes are frozen, as the page stack hands them out
-    nav.route.query = Object.freeze({ id: '3' }) as Record<string, string>
-    nav.route.meta = {}
+    nav.state.route = {
+      path: '/packages/pages/square/square',
+      fullPath: '',
+      query: Object.freeze({ id: '3' }) as Record<string, string>,
+      meta: {},
+    }
   })
 
   it.each([
@@ -65,10 +56,10 @@ describe('share link', () => {
 
   it('leaves out a token handed in by query and keeps each value whole', async () => {
     shareIdAnswer({ ok: true, share_id: 5 })
-    nav.route.query = Object.freeze({ token: 'secret', q: 'a&b=c#d' }) as Record<string, string>
+    nav.state.route.query = Object.freeze({ token: 'secret', q: 'a&b=c#d' }) as Record<string, string>
     const link = await getShareLink()
     expect(link).toBe('http://127.0.0.1:8787/mobile/packages/pages/square/square?q=a%26b%3Dc%23d&share_id=5')
-    expect(nav.route.query).toEqual({ token: 'secret', q: 'a&b=c#d' })
+    expect(nav.state.route.query).toEqual({ token: 'secret', q: 'a&b=c#d' })
   })
 
   it.each([
@@ -90,7 +81,7 @@ describe('share link', () => {
     { name: 'configured title', share: { share_page: 1, share_title: '来试试' }, meta: {}, title: '来试试', home: false },
   ])('card: $name', async ({ share, meta, title, home }) => {
     shareIdAnswer({ ok: true, share_id: '' })
-    nav.route.meta = meta
+    nav.state.route.meta = meta
     useAppStore().config = { share, website: { shop_name: 'Lumaqi', shop_logo: 'logo.png' } }
     const card = await useShareMessage().resolveOptions()
     expect(card.title).toBe(title)
