@@ -4,20 +4,23 @@ import { createPinia, setActivePinia } from 'pinia'
 const calls = vi.hoisted(() => ({ click: vi.fn(async () => undefined), open: vi.fn(async () => undefined) }))
 vi.mock('@/api/share', () => ({ shareClick: calls.click }))
 vi.mock('@/router/link', () => ({ navigateToLink: calls.open }))
-vi.mock('@/platform/navigation', () => ({
-  launchQuery: () => ({}),
-  resolveRoute: (path: string) =>
-    ({ '/pages/user/user': { path: '/pages/user/user' }, '/packages/pages/square/square': { path: '/packages/pages/square/square' } })[
-      path
-    ],
-}))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
 import { openAppLink } from './app-link'
 import cache, { SHARE_ID, USER_SN } from '@/utils/cache'
+import { nav } from '@/test/navigation'
+
+// the app knows these two pages only
+const known: Record<string, { path: string; meta: object }> = {
+  '/pages/user/user': { path: '/pages/user/user', meta: {} },
+  '/packages/pages/square/square': { path: '/packages/pages/square/square', meta: {} },
+}
 
 beforeEach(() => {
   setActivePinia(createPinia())
   vi.clearAllMocks()
+  nav.reset()
+  nav.resolveRoute.mockImplementation((path) => known[path])
 })
 
 describe('a link of the mobile site that opened the app', () => {

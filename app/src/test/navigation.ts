@@ -38,7 +38,7 @@ export function fakeNavigation() {
     currentRoute: () => state.route,
     useRoute: () => state.route,
     usePage: () => null,
-    resolveRoute: (path: string) => ({ path: path.split('?')[0], meta: {} }),
+    resolveRoute: vi.fn((path: string): { path: string; meta: object } | undefined => ({ path: path.split('?')[0], meta: {} })),
     launchQuery: vi.fn((): Record<string, string> => ({})),
     /** runs the recorded hooks of one kind, as the page stack would */
     fire(kind: string, ...args: unknown[]) {
@@ -50,6 +50,7 @@ export function fakeNavigation() {
       // scripted answers of one test must not reach the next
       nav.getCurrentPages.mockReset()
       nav.launchQuery.mockReset()
+      nav.resolveRoute.mockReset()
       for (const f of [
         nav.navigateTo,
         nav.redirectTo,
