@@ -1,23 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), reLaunch: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/platform/navigation', async (original) => ({
-  ...(await original<typeof import('@/platform/navigation')>()),
-  navigateTo: (url: string) => (nav.navigateTo(url), Promise.resolve()),
-  reLaunch: (url: string) => (nav.reLaunch(url), Promise.resolve()),
-  switchTab: (url: string) => (nav.switchTab(url), Promise.resolve()),
-}))
+vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
-import { installRoutes } from '@/platform/navigation'
+import { installRoutes, resolveRoute } from '@/platform/navigation/registry'
 import { parseUrl } from '@/platform/navigation/url'
 import { useNavigationBarTitleStore } from '@/stores/navigationBarTitle'
 import { buildLinkUrl, navigateToLink, type Link } from './link'
 import { routes } from './routes'
+import { nav } from '@/test/navigation'
 
 beforeEach(() => {
   setActivePinia(createPinia())
   installRoutes(routes)
+  // paths (and the '/' alias) resolve through the app's real route table
+  nav.resolveRoute.mockImplementation(resolveRoute)
   vi.clearAllMocks()
 })
 
