@@ -4,7 +4,6 @@ import Vant from 'vant'
 import { createPinia, setActivePinia } from 'pinia'
 import { fakeService } from '@/test/service'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 import { nav } from '@/test/navigation'
 

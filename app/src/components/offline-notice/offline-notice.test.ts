@@ -12,11 +12,12 @@ vi.mock('@/platform/network', () => ({
   ),
   reloadApp: net.reload,
 }))
-vi.mock('@/platform/ui', () => ({ toast: vi.fn() }))
 
 import OfflineNotice from './offline-notice.vue'
-import { toast } from '@/platform/ui'
 import { useAppStore } from '@/stores/app'
+import { ui } from '@/test/navigation'
+
+const { toast } = ui
 
 function mountNotice() {
   return mount(OfflineNotice, { global: { plugins: [Vant] } })

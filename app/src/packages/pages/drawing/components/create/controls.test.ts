@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { toast } from '@/platform/ui'
 import { useAppStore } from '@/stores/app'
 import { useUserStore } from '@/stores/user'
 import PictureSize from '@/packages/components/picture-size/picture-size.vue'
@@ -13,8 +12,9 @@ import PromptTxt2img from './prompt-txt2img.vue'
 import ModelPicker from './model-picker.vue'
 import YjModelPicker from './yj-model-picker.vue'
 import KeywordSuggestion from './keyword-suggestion.vue'
+import { ui } from '@/test/navigation'
 
-vi.mock('@/platform/ui', () => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
+const { toast } = ui
 
 const MODELS = (mjCost: number) => ({
   data: {
