@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test'
 import { routes } from '../src/router/routes'
 import { axeFindings, describeFindings, settle } from './a11y-helpers'
 import { expect, signIn, test, type Sandbox } from './fixtures'
+import { ask, newestReply, openHome, waitStored } from './chat-helpers'
 
 // Routes without a page of their own here (they land on 404, which is checked once by itself).
 const NOT_PAGES = new Set(['/pages/pc_login/pc_login', '/packages/pages/mind_map/webview', '/pages/empty/empty'])
@@ -129,4 +130,30 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
       expect(failures, failures.join('\n')).toEqual([])
     })
   }
+
+  test('a finished answer is read out once, not chunk by chunk', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await openHome(page)
+    const announce = page.getByTestId('chat-announce')
+    // record every text the live region takes while the answer streams
+    await announce.evaluate((el) => {
+      const w = window as unknown as { announced: string[] }
+      w.announced = []
+      new MutationObserver(() => el.textContent && w.announced.push(el.textContent)).observe(el, {
+        childList: true,
+        characterData: true,
+        subtree: true,
+      })
+    })
+    await ask(page, '用 Python 写一个快速排序')
+    await waitStored(page)
+    const announced = await page.evaluate(() => (window as unknown as { announced: string[] }).announced)
+    expect(announced).toHaveLength(1)
+    // the words of the answer, without its Markdown marks
+    const shown = (await newestReply(page).innerText()).replace(/\s+/g, '')
+    expect(announced[0]).not.toMatch(/```|\*\*|^#/m)
+    expect(shown).toContain(announced[0].split('\n')[0].replace(/\s+/g, '').slice(0, 8))
+    // and the list the answer grows in is no live region itself
+    await expect(page.locator('[data-testid="chat-view"] [aria-live]:not([data-testid="chat-announce"])')).toHaveCount(0)
+  })
 })
