@@ -19,7 +19,7 @@ import { confirmOverLimit, RECHARGE_PAGE } from '@/utils/task-submit'
 import { tellActionFailure } from '@/utils/action-failure'
 import { LOGIN_PATH } from '@/router/routes'
 import { isCancel } from '@/utils/request/error'
-import { applyModelChange, applyModelFetch, newDrawForm, type ModelFetch } from './model-change'
+import { applyModelChange, listOfModel, newDrawForm, type ModelFetch } from './model-change'
 import { DRAW_TASKS, type RecordsListHandle } from './tasks'
 
 export const TASK_LISTS = [
@@ -69,7 +69,7 @@ export function createDrawingState() {
     } catch (e) {
       console.error(`[drawing] ${fetch}`, e)
       // a failure for a group the user has left says nothing
-      if (!isCancel(e) && applyModelFetch(drawForm.model) === fetch) groupListFailed.value = fetch
+      if (!isCancel(e) && listOfModel(drawForm.model) === fetch) groupListFailed.value = fetch
     }
   }
 

@@ -3,7 +3,7 @@ import type { DrawForm } from '@/api/draw'
 export type ModelFetch = 'sd-models' | 'selector' | null
 
 /** The list a model group's controls need from the service. */
-export function applyModelFetch(model: string): ModelFetch {
+export function listOfModel(model: string): ModelFetch {
   return model === 'sd' ? 'sd-models' : model === 'yijian_sd' ? 'selector' : null
 }
 
