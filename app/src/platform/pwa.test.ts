@@ -24,7 +24,6 @@ class FakeWorkbox {
 }
 
 vi.mock('./native', () => ({ isNative: () => env.native }))
-vi.mock('./ui', () => ({ showModal: vi.fn() }))
 vi.mock('workbox-window', () => ({ Workbox: FakeWorkbox }))
 
 import { E2E_SERVICE_WORKER_KEY, registerServiceWorker, serviceWorkerWanted } from './pwa'
