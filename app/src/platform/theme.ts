@@ -8,6 +8,11 @@ export function systemPrefersDark(onChange?: (dark: boolean) => void): boolean {
   return query.matches
 }
 
+/** The system asks for less motion: animations that only decorate are left out. */
+export function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && !!window.matchMedia?.('(prefers-reduced-motion: reduce)').matches
+}
+
 /** Marks the document for the dark or light palette (ours and the kit's). */
 export function applyColorScheme(dark: boolean): void {
   const root = document.documentElement

@@ -83,6 +83,13 @@ describe('bar heights', () => {
     // a louder frame lifts a falling bar at once
     expect(barHeights(spectrum(tone(40, 10000), N), RATE, LIVE, [10, 0, 0, 0, 0, 0])[1]).toBe(40)
   })
+
+  it('with reduced motion shows each level as it is: no fall back over the following pictures', () => {
+    const still = { ...LIVE, still: true }
+    const loud = barHeights(spectrum(tone(40, 10000), N), RATE, still, [])
+    expect(loud[1]).toBe(maxHeight)
+    expect(barHeights(null, RATE, still, loud)[1]).toBe(0)
+  })
 })
 
 describe('geometry and layout', () => {

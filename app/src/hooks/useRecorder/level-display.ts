@@ -3,6 +3,7 @@
  * Bars follow the loudest frequency of their band on a log scale and fall back at a fixed pace.
  */
 import { getCurrentScope, onScopeDispose } from 'vue'
+import { prefersReducedMotion } from '@/platform/theme'
 
 /** What a caller chooses: the canvas, its size in screen pixels and the smallest bar. */
 export interface AudioGraphOptions {
@@ -24,6 +25,8 @@ export interface GraphSettings extends Required<AudioGraphOptions> {
   lineCount: number
   widthRatio: number
   fallDuration: number
+  /** reduced motion: bars show each level as it is, without falling back over time */
+  still: boolean
 }
 
 export const GRAPH_DEFAULTS: GraphSettings = {
@@ -37,6 +40,7 @@ export const GRAPH_DEFAULTS: GraphSettings = {
   lineCount: 6,
   widthRatio: 0.6,
   fallDuration: 600,
+  still: false,
 }
 
 const BAR_COLOR = 'white'
@@ -98,7 +102,7 @@ export function geometry(o: GraphSettings): Geometry {
   // bars grow both ways from the middle line
   const baseline = Math.floor(H / 2)
   const maxHeight = Math.floor(H / 2)
-  const fallStep = Math.ceil(maxHeight / (o.fallDuration / (1000 / o.fps)))
+  const fallStep = o.still ? maxHeight : Math.ceil(maxHeight / (o.fallDuration / (1000 / o.fps)))
   return { W, H, baseline, maxHeight, fallStep }
 }
 
@@ -201,7 +205,7 @@ export interface GraphFrame {
 
 /** The level display of one canvas (found by its id when drawing). */
 export function useAudioGraph(options: Partial<AudioGraphOptions>) {
-  const o: GraphSettings = { ...GRAPH_DEFAULTS, ...options }
+  const o: GraphSettings = { ...GRAPH_DEFAULTS, still: prefersReducedMotion(), ...options }
   const size = transformSize(o.fftSize)
   const interval = Math.floor(1000 / o.fps)
   let heights: number[] = []
