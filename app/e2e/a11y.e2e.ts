@@ -156,4 +156,22 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     // and the list the answer grows in is no live region itself
     await expect(page.locator('[data-testid="chat-view"] [aria-live]:not([data-testid="chat-announce"])')).toHaveCount(0)
   })
+
+  test('with reduced motion sheets appear without sliding and decorations stand still', async ({ page, sandbox }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' })
+    await signIn(page, sandbox)
+    await openHome(page)
+    await page.getByTestId('model-pill').click()
+    const sheet = page.locator('.van-popup:visible').first()
+    await expect(sheet).toBeVisible()
+    const motion = await sheet.evaluate((el) => {
+      const cs = getComputedStyle(el)
+      const seconds = (v: string) => Math.max(...v.split(',').map((t) => Number.parseFloat(t) * (t.trim().endsWith('ms') ? 0.001 : 1)))
+      return { animation: seconds(cs.animationDuration), transition: seconds(cs.transitionDuration) }
+    })
+    expect(motion.animation).toBeLessThan(0.01)
+    expect(motion.transition).toBeLessThan(0.01)
+    const breathing = page.locator('.floating-voice__still')
+    if (await breathing.count()) expect(await breathing.first().evaluate((el) => getComputedStyle(el).animationName)).toBe('none')
+  })
 })
