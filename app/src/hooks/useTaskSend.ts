@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue'
-import { showLoading } from '@/platform/ui'
+import { showLoading, showModal } from '@/platform/ui'
+import { useLock } from './useLock'
 import { useUserStore } from '@/stores/user'
 import type { TaskListHandle } from '@/types/task-list'
 import { tellActionFailure } from '@/utils/action-failure'
@@ -58,5 +59,19 @@ export function useTaskSend<R extends { id: number }>(options: TaskSendOptions<R
     }
   }
 
-  return { isReceiving, send }
+  /** Asks, then deletes; a second tap while one runs is ignored. The list is read again once it is done. */
+  const { lockFn: remove } = useLock(async (question: string, request: () => Promise<unknown>) => {
+    const yes = await showModal({ title: '温馨提示', content: question, confirmColor: '#FFC94D' })
+    if (!yes) return
+    try {
+      await request()
+    } catch (e) {
+      tellActionFailure(e)
+      return
+    }
+    tracker.stop()
+    tracker.reloadList()
+  })
+
+  return { isReceiving, send, remove }
 }

@@ -9,14 +9,13 @@ import {
   type DrawSelector,
   type SdModel,
 } from '@/api/draw'
-import { hideLoading, showModal, toast } from '@/platform/ui'
+import { hideLoading, toast } from '@/platform/ui'
 import { navigateTo } from '@/platform/navigation'
 import { useUserStore } from '@/stores/user'
 import { useLock } from '@/hooks/useLock'
 import { useTaskSend } from '@/hooks/useTaskSend'
 import { useTaskTracker } from '@/hooks/useTaskTracker'
 import { confirmOverLimit, RECHARGE_PAGE } from '@/utils/task-submit'
-import { tellActionFailure } from '@/utils/action-failure'
 import { LOGIN_PATH } from '@/router/routes'
 import { isCancel } from '@/utils/request/error'
 import { applyModelChange, listOfModel, newDrawForm, type ModelFetch } from './model-change'
@@ -121,18 +120,7 @@ export function createDrawingState() {
     }
   }
 
-  async function deleteRecords(ids: number[]) {
-    const yes = await showModal({ title: '温馨提示', content: '是否确认删除当前绘画?', confirmColor: '#FFC94D' })
-    if (!yes) return
-    try {
-      await deleteDrawRecords(ids)
-    } catch (e) {
-      tellActionFailure(e)
-      return
-    }
-    tracker.stop()
-    tracker.reloadList()
-  }
+  const deleteRecords = (ids: number[]) => sending.remove('是否确认删除当前绘画?', () => deleteDrawRecords(ids))
 
   function reportRecords(handle: RecordsListHandle, records: DrawRecord[]) {
     tracker.report(handle, records)

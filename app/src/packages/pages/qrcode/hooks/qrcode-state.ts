@@ -3,10 +3,9 @@ import { deleteQrRecords, getQrConfig, qrImagine, type QrConfig, type QrRecord }
 import { useLock } from '@/hooks/useLock'
 import { useTaskSend } from '@/hooks/useTaskSend'
 import { useTaskTracker } from '@/hooks/useTaskTracker'
-import { tellActionFailure } from '@/utils/action-failure'
 import { confirmOverLimit, RECHARGE_PAGE } from '@/utils/task-submit'
 import { navigateTo } from '@/platform/navigation'
-import { hideLoading, showModal, toast } from '@/platform/ui'
+import { hideLoading, toast } from '@/platform/ui'
 import { LOGIN_PATH } from '@/router/routes'
 import { useUserStore } from '@/stores/user'
 import { applyRecord, checkQrForm, newPromptParams, newQrForm, requestForm } from './form'
@@ -108,17 +107,7 @@ export function createQrcodeState() {
   const { lockFn } = useLock(submit)
   const submitTask = (isClear = true) => lockFn(isClear)
 
-  async function deleteRecords(ids: number[]) {
-    const yes = await showModal({ title: '温馨提示', content: '是否确认删除当前记录?', confirmColor: '#FFC94D' })
-    if (!yes) return
-    try {
-      await deleteQrRecords(ids)
-    } catch (e) {
-      tellActionFailure(e)
-      return
-    }
-    tracker.reloadList()
-  }
+  const deleteRecords = (ids: number[]) => sending.remove('是否确认删除当前记录?', () => deleteQrRecords(ids))
 
   function reportRecords(handle: QrListHandle, records: QrRecord[]) {
     tracker.report(handle, records)
