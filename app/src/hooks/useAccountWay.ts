@@ -78,7 +78,7 @@ export function useAccountWay(tabs: WayTab[], scenes: { sms: SmsEnum; email: Ema
         await sendSms({ scene: scenes.sms, mobile: form.mobile })
       }
     } catch (e) {
-      console.warn('[useAccountWay] 发送验证码失败=>', e)
+      console.warn('[account-way] sending the code failed', e)
       tellActionFailure(e)
       return
     }

@@ -26,7 +26,7 @@ export function useAudio() {
     p.on('pause', () => (isPlaying.value = false))
     p.on('error', (e) => {
       isPlaying.value = false
-      console.warn('[useAudio] play error', e)
+      console.warn('[audio] playback failed', e)
     })
     player = p
     return p

@@ -44,7 +44,7 @@ export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
     p.on('stop', stopped)
     p.on('error', (err) => {
       audioPlaying.value = false
-      console.warn('[useAudioPlay] play error', err)
+      console.warn('[audio-play] playback failed', err)
       options.onerror?.(err)
     })
     player = p
@@ -74,7 +74,7 @@ export function useAudioPlay<P, R>(options: AudioPlayOptions<P, R>) {
       pauseAll()
       p.play()
     } catch (err) {
-      console.warn('[useAudioPlay]', err)
+      console.warn('[audio-play] speech failed', err)
       if (!disposed) options.onerror?.(err)
     } finally {
       audioLoading.value = false

@@ -14,7 +14,7 @@ export function useCaptchaEffect() {
       captchaImage.value = data?.img ?? ''
     } catch (e) {
       // the old picture stays; a superseded load is simply replaced by the newer one
-      if (!isCancel(e)) console.warn('[useCaptchaEffect] 获取图形码失败=>', e)
+      if (!isCancel(e)) console.warn('[captcha] picture failed to load', e)
     }
   }
 

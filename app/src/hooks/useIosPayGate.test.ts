@@ -56,7 +56,10 @@ describe('iOS purchase gate', () => {
     fakeService({ 'GET /pay/iosPayConfig': () => ({ code: 0, msg: '出错了', data: [] }) })
     const g = gate()
     await g.checkIosPay()
-    expect(error).toHaveBeenCalledWith('获取支付设置错误=>', expect.objectContaining({ kind: 'refused', message: '出错了' }))
+    expect(error).toHaveBeenCalledWith(
+      '[ios-pay] pay settings failed to load',
+      expect.objectContaining({ kind: 'refused', message: '出错了' }),
+    )
     expect(g.iosConfig.value.is_open).toBe(1)
     expect(navigateBack).not.toHaveBeenCalled()
   })

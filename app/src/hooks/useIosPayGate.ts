@@ -19,7 +19,7 @@ export function useIosPayGate(onClosed?: () => void) {
       const res = await getIosPayConfig()
       iosConfig.value = { is_open: Number(res?.is_open ?? 1), tips: res?.tips || IOS_PAY_DEFAULT.tips }
     } catch (e) {
-      console.error('获取支付设置错误=>', e)
+      console.error('[ios-pay] pay settings failed to load', e)
       return
     }
     if (iosConfig.value.is_open !== 0) return

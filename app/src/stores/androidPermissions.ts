@@ -47,7 +47,7 @@ export const useAndroidPermissionsStore = defineStore('androidPermissions', () =
       }
       return result
     } catch (e) {
-      console.error('[androidPermissions]', e)
+      console.error('[android-permissions] permission request failed', e)
       return undefined
     }
   }

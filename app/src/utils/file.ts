@@ -72,7 +72,7 @@ export async function saveImageFromUrl(url: string): Promise<void> {
   } catch (e) {
     if (loading) hideLoading()
     saving = false
-    console.error('[utils/file] save image failed', e)
+    console.error('[file] saving the picture failed', e)
     await reportFailure(e)
   } finally {
     saving = false

@@ -61,7 +61,7 @@ export function useRecorder(callbacks: RecorderCallbacks, create: () => Platform
     })
     r.on('error', (e) => {
       isRecording.value = false
-      console.warn('[useRecorder] recorder error', e)
+      console.warn('[recorder] recording failed', e)
     })
     r.on('interruptionend', () => r.resume())
     r.on('frame', ({ pcm }) => {
@@ -80,7 +80,7 @@ export function useRecorder(callbacks: RecorderCallbacks, create: () => Platform
       await r.start(RECORDER_SETTINGS)
     } catch (e) {
       isRecording.value = false
-      console.warn('[useRecorder] start', e)
+      console.warn('[recorder] start failed', e)
       throw e
     }
   }

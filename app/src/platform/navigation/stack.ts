@@ -134,7 +134,7 @@ function unloadPage(page: PageInstance): void {
 }
 
 function enqueue(task: () => Promise<void>): Promise<void> {
-  const run = queue.then(task).catch((e) => console.error('[navigation]', e))
+  const run = queue.then(task).catch((e) => console.error('[navigation] page operation failed', e))
   queue = run
   return run
 }
