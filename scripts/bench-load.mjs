@@ -242,10 +242,16 @@ export async function secondVisit(browser, appUrl, token, runs = 5) {
   for (let i = 0; i < runs; i++) {
     const { context, page } = await signedInPage(browser, token)
     await page.goto(`${appUrl}#/pages/index/index`)
-    const ready = await page
-      .waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', null, { timeout: 30_000 })
-      .then(() => true)
-      .catch(() => false)
+    // The first visit's page is not controlled; the next one is, once the worker is active. The
+    // app registers it once the start has settled, so a build without one is known in 15 s.
+    const ready = await page.evaluate(async () => {
+      for (const until = Date.now() + 15_000; Date.now() < until;) {
+        const registration = await navigator.serviceWorker?.getRegistration()
+        if (registration?.active?.state === 'activated') return true
+        await new Promise((resolve) => setTimeout(resolve, 250))
+      }
+      return false
+    })
     await page.close()
     if (!ready) {
       await context.close()
@@ -254,6 +260,8 @@ export async function secondVisit(browser, appUrl, token, runs = 5) {
     const again = await context.newPage()
     await throttle(context, again, true)
     all.push(await startTimes(again, appUrl))
+    if (!(await again.evaluate(() => !!navigator.serviceWorker.controller)))
+      throw new Error('the repeat visit did not start from the cache')
     await context.close()
   }
   const fcp = summary(all.map((t) => t.fcp))

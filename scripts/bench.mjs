@@ -8,6 +8,7 @@ import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { busyPages } from './bench-pages.mjs'
+import { coldStart, dismissNotice, firstLoad, secondVisit, signedInPage } from './bench-load.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const appDir = join(root, 'app')
@@ -288,87 +289,6 @@ async function control(path, body) {
   return res.json()
 }
 
-/** A fresh context signed in as the demo user, its bulletin already seen today. */
-async function signedInPage(browser, token) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  await context.addInitScript((t) => {
-    if (!localStorage.getItem('app_token')) localStorage.setItem('app_token', JSON.stringify({ expire: '', value: t }))
-    // Marks the moment the input box is first visible, in the page's own clock.
-    const seen = () => {
-      const box = document.querySelector('[data-testid="chat-input"] textarea')
-      if (box && box.getClientRects().length && !box.disabled) {
-        window.__inputAt = performance.now()
-        return true
-      }
-      return false
-    }
-    new MutationObserver((_, observer) => seen() && observer.disconnect()).observe(document, { childList: true, subtree: true })
-  }, token)
-  return { context, page: await context.newPage() }
-}
-
-async function dismissNotice(page) {
-  const ok = page.locator('[data-testid="notice-ok"]')
-  await ok.waitFor({ state: 'visible', timeout: 2000 }).catch(() => {})
-  if (await ok.isVisible()) await ok.click()
-}
-
-async function firstLoad(browser, appUrl, dist, token) {
-  const { context, page } = await signedInPage(browser, token)
-  await page.goto(`${appUrl}#/pages/index/index`)
-  await page.waitForFunction(() => window.__inputAt !== undefined)
-  // Request starts in the page's own clock: the harness learns of the box only a poll later, and
-  // what the page asks for in between did not hold the box up. A timing entry appears when its
-  // response ends, so the slow ones get a moment.
-  await page.waitForTimeout(1000)
-  const files = await page.evaluate((origin) => {
-    const wanted = performance.getEntriesByType('resource').filter((e) => e.startTime <= window.__inputAt && e.name.startsWith(origin))
-    return [...new Set(wanted.map((e) => new URL(e.name).pathname).filter((p) => /\.(js|css)$/.test(p)))]
-  }, appUrl)
-  let js = 0
-  let css = 0
-  for (const path of files) {
-    const file = join(dist, path)
-    if (!existsSync(file)) continue
-    const size = gzipSync(readFileSync(file), { level: 9 }).length / 1024
-    if (process.env.BENCH_VERBOSE) console.error(`[first load] ${size.toFixed(1)} KB ${path}`)
-    if (path.endsWith('.css')) css += size
-    else js += size
-  }
-  await context.close()
-  return { first_load_js_kb: js, first_load_css_kb: css, first_load_files: files.length }
-}
-
-async function coldStart(browser, appUrl, token, slowNetwork) {
-  const times = []
-  for (let i = 0; i < 5; i++) {
-    const { context, page } = await signedInPage(browser, token)
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    if (slowNetwork) {
-      await cdp.send('Network.enable')
-      // A middling mobile link: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 150,
-        downloadThroughput: 200_000,
-        uploadThroughput: 94_000,
-      })
-    }
-    await page.goto(`${appUrl}#/pages/index/index`)
-    await page.waitForFunction(() => window.__inputAt !== undefined, null, { timeout: 60_000 })
-    times.push(await page.evaluate(() => window.__inputAt))
-    await context.close()
-  }
-  return median(times)
-}
-
 /** Frame intervals recorded in the page from now until `stop()`. */
 async function recordFrames(page) {
   await page.evaluate(() => {
@@ -521,8 +441,17 @@ async function appFigures() {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--no-sandbox'] })
     const { token } = await control('token')
     const out = await firstLoad(browser, appUrl, dist, token)
-    out.cold_start_interactive_ms = await coldStart(browser, appUrl, token, false)
-    out.cold_start_interactive_slow_network_ms = await coldStart(browser, appUrl, token, true)
+    const cold = await coldStart(browser, appUrl, token, false)
+    out.cold_start_interactive_ms = cold.interactive
+    out.cold_start_painted_ms = cold.painted
+    const slow = await coldStart(browser, appUrl, token, true)
+    out.cold_start_interactive_slow_network_ms = slow.interactive
+    out.cold_start_painted_slow_network_ms = slow.painted
+    const again = await secondVisit(browser, appUrl, token)
+    if (again) {
+      out.second_visit_fcp_slow_network_ms = again.fcp
+      out.second_visit_painted_slow_network_ms = again.painted
+    }
     Object.assign(out, await busyPages(browser, { appUrl, service: SERVICE, token, signedInPage, control, dismissNotice }))
     Object.assign(out, await longChat(browser, appUrl, token))
     return out

@@ -1,3 +1,4 @@
+import { whenIdle } from './idle'
 import { isNative } from './native'
 import { storage } from './storage'
 import { showModal } from './ui'
@@ -42,6 +43,9 @@ export function confirmUpdate(): Promise<boolean> {
  */
 export async function registerServiceWorker(options: ServiceWorkerOptions = {}): Promise<void> {
   if (!serviceWorkerWanted(options)) return
+  // Nothing of it is fetched before the first page has what it asked for and the start-up work has settled.
+  if (document.readyState !== 'complete') await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }))
+  await new Promise<void>((resolve) => whenIdle(() => resolve(), { timeout: 5000, fallbackDelay: 1000 }))
   const { Workbox } = await import('workbox-window')
   const worker = new Workbox(options.url ?? './sw.js', { scope: './' })
   const confirm = options.confirmUpdate ?? confirmUpdate
