@@ -174,4 +174,42 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     const breathing = page.locator('.floating-voice__still')
     if (await breathing.count()) expect(await breathing.first().evaluate((el) => getComputedStyle(el).animationName)).toBe('none')
   })
+
+  // pages where the accent colours text, chips, outlines and buttons
+  const ACCENT_PAGES = [
+    '/pages/index/index',
+    '/pages/skills/skills',
+    '/pages/user/user',
+    '/packages/pages/square/square',
+    '/packages/pages/drawing/drawing',
+    '/packages/pages/open_vip/open_vip',
+    '/packages/pages/recharge/recharge',
+    '/packages/pages/create/create',
+    '/packages/pages/task_center/task_center',
+    '/packages/pages/customer_service/customer_service',
+  ]
+  for (const accent of ['#7FFFD4', '#1D4ED8']) {
+    test(`an operator's accent ${accent} reads in both themes`, async ({ page, sandbox }) => {
+      await page.route('**/api/index/config*', async (route) => {
+        const res = await route.fetch()
+        const body = await res.json()
+        body.data = { ...body.data, theme: { ...(body.data?.theme ?? {}), primary_color: accent } }
+        await route.fulfill({ response: res, json: body })
+      })
+      const failures: string[] = []
+      for (const theme of THEMES) {
+        await prepare(page, sandbox, theme, true)
+        for (const path of ACCENT_PAGES) {
+          await page.goto('about:blank')
+          await open(page, path)
+          await expect
+            .poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--color-primary')))
+            .toBe(accent)
+          const findings = await axeFindings(page)
+          if (findings.length) failures.push(describeFindings(`${theme} ${path}`, findings))
+        }
+      }
+      expect(failures, failures.join('\n')).toEqual([])
+    })
+  }
 })
