@@ -3,10 +3,9 @@ import { effectScope, ref } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-const ui = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn(async () => true) }))
-vi.mock('@/platform/ui', () => ui)
 
 import { useTaskSend } from './useTaskSend'
+import { ui } from '@/test/navigation'
 
 function setup() {
   setActivePinia(createPinia())

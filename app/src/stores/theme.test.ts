@@ -5,6 +5,7 @@ import { useAppStore } from './app'
 import { SURFACES, THEME_MODE_KEY, useThemeStore } from './theme'
 import cache from '@/utils/cache'
 import { contrastRatio } from '@/utils/contrast'
+import { ui } from '@/test/navigation'
 
 let systemDark = false
 let listeners: ((e: { matches: boolean }) => void)[] = []
@@ -96,8 +97,7 @@ describe('the settings choice', () => {
     [2, 'dark', '深色'],
     [-1, 'dark', '深色'],
   ])('sheet answer %i leaves the mode %s (%s)', async (answer, mode, label) => {
-    const ui = await import('@/platform/ui')
-    const sheet = vi.spyOn(ui, 'showActionSheet').mockResolvedValue(answer)
+    const sheet = ui.showActionSheet.mockResolvedValue(answer)
     const theme = useThemeStore()
     theme.setMode('dark')
     await theme.chooseMode()
