@@ -188,7 +188,10 @@ describe('level display animation', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => {})
     useAudioGraph({ width: 100, height: 40 }).draw(null, 0)
     useAudioGraph({ id: 'x' }).draw(null, 0)
-    expect(error.mock.calls.map((c) => c[0])).toEqual(['绘制图形前必须指定`canvasId`', '必须指定画布的宽高'])
+    expect(error.mock.calls.map((c) => c[0])).toEqual([
+      '[level-display] no canvas id to draw on',
+      '[level-display] no canvas width and height to draw with',
+    ])
     error.mockRestore()
   })
 })

@@ -217,11 +217,11 @@ export function useAudioGraph(options: Partial<AudioGraphOptions>) {
 
   function context(): CanvasRenderingContext2D | null {
     if (!o.id) {
-      console.error('绘制图形前必须指定`canvasId`')
+      console.error('[level-display] no canvas id to draw on')
       return null
     }
     if (!o.width || !o.height) {
-      console.error('必须指定画布的宽高')
+      console.error('[level-display] no canvas width and height to draw with')
       return null
     }
     const canvas = document.getElementById(o.id)
