@@ -68,7 +68,7 @@ export function fakeNavigation() {
 
 export type FakeNavigation = ReturnType<typeof fakeNavigation>
 
-/** Stand-in for `@/platform/ui`: toasts are recorded by their text. */
+/** Stand-in for `@/platform/ui`, installed at its seam for every test and reset before each: toasts are recorded by their text. */
 export function fakeUi() {
   const ui = {
     toasts: [] as string[],
