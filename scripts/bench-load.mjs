@@ -84,6 +84,12 @@ async function waitFor(url, ms = 30_000) {
 
 /** The sandbox with its control endpoints, quiet. */
 export async function startSandbox(port) {
+  // Someone else's sandbox on the port would answer in its place.
+  const taken = await fetch(`http://127.0.0.1:${port}/`).then(
+    () => true,
+    () => false,
+  )
+  if (taken) throw new Error(`port ${port} is taken: choose another (LH_SERVICE_PORT)`)
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'service'),
     env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_CONTROL: '1', SANDBOX_QUIET: '1' },
