@@ -131,31 +131,37 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
     })
   }
 
-  test('a finished answer is read out once, not chunk by chunk', async ({ page, sandbox }) => {
-    await signIn(page, sandbox)
-    await openHome(page)
-    const announce = page.getByTestId('chat-announce')
-    // record every text the live region takes while the answer streams
-    await announce.evaluate((el) => {
-      const w = window as unknown as { announced: string[] }
-      w.announced = []
-      new MutationObserver(() => el.textContent && w.announced.push(el.textContent)).observe(el, {
-        childList: true,
-        characterData: true,
-        subtree: true,
+  for (const theme of THEMES) {
+    test(`a finished answer is read out once, not chunk by chunk, and reads in the ${theme} theme`, async ({ page, sandbox }) => {
+      await page.emulateMedia({ colorScheme: theme })
+      await signIn(page, sandbox)
+      await openHome(page)
+      const announce = page.getByTestId('chat-announce')
+      // record every text the live region takes while the answer streams
+      await announce.evaluate((el) => {
+        const w = window as unknown as { announced: string[] }
+        w.announced = []
+        new MutationObserver(() => el.textContent && w.announced.push(el.textContent)).observe(el, {
+          childList: true,
+          characterData: true,
+          subtree: true,
+        })
       })
+      await ask(page, '用 Python 写一个快速排序，并用表格比较复杂度，给出公式')
+      await waitStored(page)
+      const announced = await page.evaluate(() => (window as unknown as { announced: string[] }).announced)
+      expect(announced).toHaveLength(1)
+      // the words of the answer, without its Markdown marks
+      const shown = (await newestReply(page).innerText()).replace(/\s+/g, '')
+      expect(announced[0]).not.toMatch(/```|\*\*|^#/m)
+      expect(shown).toContain(announced[0].split('\n')[0].replace(/\s+/g, '').slice(0, 8))
+      // and the list the answer grows in is no live region itself
+      await expect(page.locator('[data-testid="chat-view"] [aria-live]:not([data-testid="chat-announce"])')).toHaveCount(0)
+      // the question, the answer's code, table and formulas, and its tools
+      const findings = await axeFindings(page)
+      expect(findings, describeFindings('conversation', findings)).toEqual([])
     })
-    await ask(page, '用 Python 写一个快速排序')
-    await waitStored(page)
-    const announced = await page.evaluate(() => (window as unknown as { announced: string[] }).announced)
-    expect(announced).toHaveLength(1)
-    // the words of the answer, without its Markdown marks
-    const shown = (await newestReply(page).innerText()).replace(/\s+/g, '')
-    expect(announced[0]).not.toMatch(/```|\*\*|^#/m)
-    expect(shown).toContain(announced[0].split('\n')[0].replace(/\s+/g, '').slice(0, 8))
-    // and the list the answer grows in is no live region itself
-    await expect(page.locator('[data-testid="chat-view"] [aria-live]:not([data-testid="chat-announce"])')).toHaveCount(0)
-  })
+  }
 
   test('with reduced motion sheets appear without sliding and decorations stand still', async ({ page, sandbox }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' })

@@ -57,6 +57,9 @@ function typeset(formula: Formula): string {
   if (formula.html === undefined) {
     try {
       formula.html = formula.katex.renderToString(formula.tex, formula.options)
+      // a wide display formula scrolls sideways: a keyboard must be able to reach it
+      if (formula.options?.displayMode)
+        formula.html = formula.html.replace('<span class="katex-display"', '<span class="katex-display" tabindex="0"')
     } catch (e) {
       // Errors are rendered by KaTeX itself; anything else leaves the source readable.
       console.warn('[markdown] formula failed', e)

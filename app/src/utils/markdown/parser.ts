@@ -36,7 +36,8 @@ export function codeBlockHtml(body: string, label: string): string {
     '<div class="md-code"><div class="md-code__bar">' +
     `<span class="md-code__lang">${lang}</span>` +
     '<button type="button" class="md-code__copy">复制</button></div>' +
-    `<pre><code class="hljs${lang ? ` language-${lang}` : ''}">${body}</code></pre></div>\n`
+    // the code scrolls sideways: focusable, so a keyboard can scroll it
+    `<pre tabindex="0"><code class="hljs${lang ? ` language-${lang}` : ''}">${body}</code></pre></div>\n`
   )
 }
 
