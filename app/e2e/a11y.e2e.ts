@@ -218,4 +218,24 @@ test.describe('accessibility (axe: no serious or critical findings)', () => {
       expect(failures, failures.join('\n')).toEqual([])
     })
   }
+
+  test('finished drawings and their tools, in both themes', async ({ page, sandbox }) => {
+    await sandbox.draw({ add_finished: 3 })
+    await signIn(page, sandbox)
+    const failures: string[] = []
+    for (const theme of THEMES) {
+      await page.emulateMedia({ colorScheme: theme })
+      await page.goto('about:blank')
+      await open(page, '/packages/pages/drawing/drawing')
+      await page.getByRole('button', { name: '生成记录' }).first().click()
+      const card = page.getByTestId('draw-card-finished').first()
+      await expect(card).toBeVisible()
+      // every picture says what it shows: its prompt
+      await expect(card.locator('img').first()).toHaveAttribute('alt', /\S/)
+      await settle(page)
+      const findings = await axeFindings(page)
+      if (findings.length) failures.push(describeFindings(`${theme} drawing records`, findings))
+    }
+    expect(failures, failures.join('\n')).toEqual([])
+  })
 })
