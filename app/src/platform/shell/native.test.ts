@@ -15,7 +15,7 @@ vi.mock('@capacitor/keyboard', () => ({ Keyboard: { setAccessoryBarVisible: vi.f
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: vi.fn(async () => undefined) } }))
 vi.mock('@capacitor-community/safe-area', () => ({
   SafeArea: { setSystemBarsStyle: vi.fn(async () => undefined) },
-  SystemBarsStyle: { Light: 'LIGHT' },
+  SystemBarsStyle: { Light: 'LIGHT', Dark: 'DARK' },
 }))
 vi.mock('@capacitor/device', () => ({ Device: { getInfo: vi.fn(async () => ({ operatingSystem: 'ios', osVersion: '17.2' })) } }))
 vi.mock('../native', () => ({ isNative: () => true, nativePlatform: () => 'ios' }))

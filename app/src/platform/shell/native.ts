@@ -30,8 +30,9 @@ export async function installNativeShell(handlers: ShellHandlers): Promise<void>
   await App.addListener('appUrlOpen', (e: URLOpenListenerEvent) => open(e.url, handlers, false))
   await App.addListener('pause', () => appVisibility(false))
   await App.addListener('resume', () => appVisibility(true))
-  // dark icons on the light page and navigation bars
-  SafeArea.setSystemBarsStyle({ style: SystemBarsStyle.Light }).catch(() => undefined)
+  // bar icons that read on the page: dark on the light theme, light on the dark one (the theme may be set already)
+  const dark = document.documentElement.classList.contains('theme-dark')
+  SafeArea.setSystemBarsStyle({ style: dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light }).catch(() => undefined)
   // the page scrolls the focused input into view itself; the accessory bar only covers the chat input
   Keyboard.setAccessoryBarVisible({ isVisible: false }).catch(() => undefined)
   try {
