@@ -56,7 +56,10 @@ function inputBox() {
  */
 export async function streamFrames(text: string, from: number, chunk: number, options: { after?: number } = {}): Promise<FrameRun> {
   const { scroller, host } = stage()
-  inputBox().focus()
+  // Each run types into an empty box: a line of everything earlier runs typed costs more to draw.
+  const box = inputBox()
+  box.value = ''
+  box.focus()
   const follow = () => {
     scroller.scrollTop = scroller.scrollHeight
   }
