@@ -5,6 +5,7 @@ import { fillFormulasNodes, fillWaitingSlot, trimFormulas } from './formulas'
 import { LONG_LINE_CLASS, pieceEnd } from './long-line'
 import { growInPlace, simpleBlockNodes } from './grow'
 import { morph } from './morph'
+import { finalBlocks, isLongLine, lineScanner, openFence, visibleEnd } from './blocks'
 import { createParking } from './parking'
 import {
   codeBlockHtml,
@@ -94,10 +95,15 @@ interface OpenFence {
   shownTo: number
 }
 
-/**
- * How far an open code block's text is shown: the parser leaves out a last line of nothing
- * but blanks that has no line break yet.
- */
+/** Blocks frozen by one draw, and the old tail nodes they took over. */
+interface FrozenRun {
+  done: Shown[]
+  /** Index of the first block that stays live. */
+  first: number
+  taken: number
+  reused: number
+}
+
 /** Where a long plain line at the end gets its new text appended directly. */
 interface OpenLongLine {
   holder: Element
@@ -105,14 +111,6 @@ interface OpenLongLine {
   start: number
   /** Offset (in the whole text) where the last piece starts. */
   pieceStart: number
-}
-
-function visibleEnd(text: string, lastLine: number): number {
-  for (let i = lastLine; i < text.length; i++) {
-    const c = text.charCodeAt(i)
-    if (c !== 32 && c !== 9) return text.length
-  }
-  return lastLine
 }
 
 /** The most new formulas a streaming draw leaves for spare time; beyond it they are typeset at once. */
@@ -130,79 +128,6 @@ function nextFrame(render: () => void): () => void {
   return () => clearTimeout(id)
 }
 
-/** Line ends of `src` as the parser counts them (\r\n, \r or \n). */
-function lineScanner(src: string) {
-  // The next \r after `crFrom`, kept so texts without any are not searched to the end for every line.
-  let cr = -1
-  let crFrom = Infinity
-  const end = (from: number): number => {
-    if (from < crFrom || (cr >= 0 && cr < from)) {
-      cr = src.indexOf('\r', from)
-      crFrom = from
-    }
-    const nl = src.indexOf('\n', from)
-    return cr >= 0 && (nl < 0 || cr < nl) ? cr : nl
-  }
-  const after = (at: number) => at + (src.charCodeAt(at) === 13 && src.charCodeAt(at + 1) === 10 ? 2 : 1)
-  let line = 0
-  let offset = 0
-  return {
-    end,
-    after,
-    /** Offset where line `target` starts; targets must not decrease. */
-    start(target: number): number {
-      for (; line < target; line++) {
-        const e = end(offset)
-        if (e < 0) return src.length
-        offset = after(e)
-      }
-      return offset
-    },
-  }
-}
-
-/**
- * May the blocks before the one starting at `at` be frozen? Its first line must be complete
- * (a partial "1" may still become a list item that continues the list above), and a line with
- * "|" needs the next line too, because a delimiter row there would make it a table header.
- */
-function boundaryIsFinal(src: string, at: number, lines: ReturnType<typeof lineScanner>): boolean {
-  const end = lines.end(at)
-  if (end < 0) return false
-  const bar = src.indexOf('|', at)
-  if (bar < 0 || bar > end) return true
-  return lines.end(lines.after(end)) >= 0
-}
-
-// Blocks that nothing after a blank line can continue (unlike lists and indented code).
-const SELF_CONTAINED = new Set([
-  'paragraph_open',
-  'heading_open',
-  'table_open',
-  'blockquote_open',
-  'hr',
-  'fence',
-  'math_block',
-  'long_line',
-])
-
-const isLongLine = (block: BlockTokens) => block.tokens[0].type === 'long_line'
-
-/**
- * Where the line after `block` starts, when it is a code block whose closing line is complete:
- * nothing that follows can change it then. -1 otherwise.
- */
-function fenceClosedAt(block: BlockTokens, src: string, lines: ReturnType<typeof lineScanner>): number {
-  const token = block.tokens[0]
-  if (block.tokens.length !== 1 || token.type !== 'fence' || !token.map || token.map[1] - 1 <= token.map[0]) return -1
-  const at = lines.start(token.map[1] - 1)
-  const end = lines.end(at)
-  if (end < 0) return -1
-  const m = /^ {0,3}(`+|~+)[ \t]*$/.exec(src.slice(at, end))
-  if (!m || m[1][0] !== token.markup[0] || m[1].length < token.markup.length) return -1
-  return lines.after(end)
-}
-
 /* The frame of an open code block, sanitised once per language label: a new block only adds its text. */
 const codeFrames = new Map<string, DocumentFragment>()
 
@@ -216,20 +141,6 @@ function openCodeNodes(label: string, code: string): Node[] {
   const nodes = frame.cloneNode(true) as DocumentFragment
   if (code) nodes.querySelector('code')?.appendChild(document.createTextNode(code))
   return Array.from(nodes.childNodes)
-}
-
-const LIST_OPEN = new Set(['bullet_list_open', 'ordered_list_open'])
-
-/**
- * Is `block` complete because a blank line separates it from `next` (starting at `at`),
- * whatever `next` becomes? A list still continues after a blank line with an indented line or a
- * new item, so only a line that starts with neither ends it.
- */
-function closedBeforeBlank(block: BlockTokens, next: BlockTokens, src: string, at: number): boolean {
-  const open = block.tokens[0]
-  if (SELF_CONTAINED.has(open.type)) return open.map !== null && open.map[1] < next.line
-  if (!LIST_OPEN.has(open.type) || at >= src.length || /[\s\-+*\d]/.test(src[at])) return false
-  return /\n[ \t]*\r?\n$/.test(src.slice(Math.max(0, at - 8), at))
 }
 
 /**
@@ -465,22 +376,6 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     return { holder, start, pieceStart }
   }
 
-  /** The closing-fence pattern when the last block is a code block still waiting for it. */
-  function openFence(tokens: Token[], src: string, at: number): RegExp | null {
-    const token = tokens[0]
-    if (tokens.length !== 1 || token.type !== 'fence') return null
-    // Only a fence at the line start keeps its text verbatim.
-    const first = src.charCodeAt(at)
-    if (first !== 0x60 && first !== 0x7e) return null
-    const opener = src.indexOf('\n', at)
-    if (opener < 0) return null
-    const body = src.slice(opener + 1)
-    const shown = body.slice(0, visibleEnd(body, body.lastIndexOf('\n') + 1))
-    if (token.content !== shown || /[\r\0]/.test(body) || src.slice(at, opener).includes('\r')) return null
-    const char = token.markup[0] === '~' ? '~' : '`'
-    return new RegExp(`^ {0,3}${char}{${token.markup.length},}[ \\t]*$`)
-  }
-
   /**
    * Puts the newly frozen blocks and the tail in place of the old tail, section by section.
    * The first `reused` frozen blocks kept nodes of the old tail, which stay where they are;
@@ -548,6 +443,10 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     return true
   }
 
+  /**
+   * Draws the text after the frozen part: blocks that became final are frozen (keeping the
+   * nodes the page shows where it can), then the live tail is brought up to date.
+   */
   function drawTail(next: string, finalDraw: boolean) {
     const md = getParser()
     const src = next.slice(stable)
@@ -558,71 +457,85 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
     const liveLabels = Object.keys(known)
     const lines = lineScanner(src)
     const starts = blocks.map((b) => lines.start(b.line))
-    const done: Shown[] = []
     // The open code block the page shows: once it closes, its nodes can stay.
     const shownCode = fence?.text.parentNode ?? null
     fence = null
     longLine = null
 
-    // Blocks before `keep` are final; usually that is all but the last one or two.
-    let keep = blocks.length - 1
-    while (
-      keep > 0 &&
-      !boundaryIsFinal(src, starts[keep], lines) &&
-      !closedBeforeBlank(blocks[keep - 1], blocks[keep], src, starts[keep]) &&
-      // A long line stays one however it grows, and ends whatever came before it.
-      !isLongLine(blocks[keep])
-    )
-      keep--
-    // A finished code block at the end freezes at once, so its colours need not wait for what follows.
-    if (keep >= 0 && keep === blocks.length - 1 && !finalDraw) {
-      const after = fenceClosedAt(blocks[keep], src, lines)
-      if (after >= 0) {
-        starts.push(after)
-        keep++
-      }
-    }
-    let first = 0
-    // Old tail nodes taken over by frozen blocks, and how many of those blocks there are.
-    let taken = 0
-    let reused = 0
-    if (keep > 0) {
-      const home = Math.floor(frozen.length / SECTION_SIZE)
-      for (; first < keep; first++) {
-        const env: RenderEnv = { plainCode: !finalDraw, pictureHosts }
-        const html = md.renderer.render(blocks[first].tokens, md.options, env)
-        const begin = first === 0 ? 0 : starts[first]
-        const block: Shown = { src: src.slice(begin, starts[first + 1]), nodes: [], pending: env.pending === true }
-        // The blocks that were growing until now usually are what the page already shows.
-        let nodes: Node[] | null = null
-        if (reused === first && !block.pending && Math.floor((frozen.length + first) / SECTION_SIZE) === home) {
-          if (first === 0 && updateContainer(md, blocks[0].tokens, env)) nodes = tail!.nodes
-          else if (first === 0 && shownCode && showsCode(md, shownCode, blocks[0].tokens, html)) nodes = tail!.nodes
-          else nodes = shownInTail(first, html, taken)
-        }
-        if (nodes) {
-          reused++
-          taken += nodes.length
-        }
-        block.nodes = nodes ?? nodesOf(html)
-        if (env.uncoloured) waiting.push(block)
-        done.push(block)
-      }
-      stable += starts[first]
-    }
+    const run = freezeBlocks(md, blocks, starts, src, finalBlocks(blocks, starts, src, lines, finalDraw), finalDraw, shownCode)
+    const restStart = run.first === 0 ? 0 : starts[run.first]
     const frozenBefore = frozen.length
-    const newLabels = first > 0 ? freezeDefinitions(md, src.slice(0, starts[first])) : []
-    liveRest = !finalDraw && liveLabels.length > 0 && src.slice(first === 0 ? 0 : starts[first]).includes(']:')
-    for (const block of done) block.provisional = liveRest && block.src.includes(']')
-    const rest = src.slice(first === 0 ? 0 : starts[first])
-    const last = blocks[blocks.length - 1]
-
-    const single = blocks.length - first === 1
-    const closer = !finalDraw && single ? openFence(last.tokens, src, starts[first]) : null
-    const env: RenderEnv = { streaming: !finalDraw, plainCode: !finalDraw, pictureHosts }
-    const parts = single && !closer ? splitContainer(md, last.tokens, env) : null
+    const newLabels = run.first > 0 ? freezeDefinitions(md, src.slice(0, restStart)) : []
+    liveRest = !finalDraw && liveLabels.length > 0 && src.slice(restStart).includes(']:')
+    for (const block of run.done) block.provisional = liveRest && block.src.includes(']')
     if (newLabels.length) redrawUsers(newLabels, frozenBefore, false)
     if (finalDraw) redrawUsers(liveLabels, frozenBefore, true)
+    drawLive(md, blocks.slice(run.first), src, restStart, starts[run.first], next, finalDraw, run)
+  }
+
+  /**
+   * Freezes the first `keep` blocks. The blocks that were growing until now usually are what
+   * the page already shows: `taken` old tail nodes go over to `reused` of them.
+   */
+  function freezeBlocks(
+    md: ReturnType<typeof getParser>,
+    blocks: BlockTokens[],
+    starts: number[],
+    src: string,
+    keep: number,
+    finalDraw: boolean,
+    shownCode: Node | null,
+  ): FrozenRun {
+    const done: Shown[] = []
+    let first = 0
+    let taken = 0
+    let reused = 0
+    if (keep <= 0) return { done, first, taken, reused }
+    const home = Math.floor(frozen.length / SECTION_SIZE)
+    for (; first < keep; first++) {
+      const env: RenderEnv = { plainCode: !finalDraw, pictureHosts }
+      const html = md.renderer.render(blocks[first].tokens, md.options, env)
+      const begin = first === 0 ? 0 : starts[first]
+      const block: Shown = { src: src.slice(begin, starts[first + 1]), nodes: [], pending: env.pending === true }
+      let nodes: Node[] | null = null
+      if (reused === first && !block.pending && Math.floor((frozen.length + first) / SECTION_SIZE) === home) {
+        if (first === 0 && updateContainer(md, blocks[0].tokens, env)) nodes = tail!.nodes
+        else if (first === 0 && shownCode && showsCode(md, shownCode, blocks[0].tokens, html)) nodes = tail!.nodes
+        else nodes = shownInTail(first, html, taken)
+      }
+      if (nodes) {
+        reused++
+        taken += nodes.length
+      }
+      block.nodes = nodes ?? nodesOf(html)
+      if (env.uncoloured) waiting.push(block)
+      done.push(block)
+    }
+    stable += starts[first]
+    return { done, first, taken, reused }
+  }
+
+  /**
+   * Brings the live tail (`live`, from `at` in `src`, its first block at `blockAt`) up to date: an open code block or long
+   * line gets a way to grow without a parse, a list or table is drawn item by item, anything
+   * else grows in place when only its end changed and is drawn afresh otherwise.
+   */
+  function drawLive(
+    md: ReturnType<typeof getParser>,
+    live: BlockTokens[],
+    src: string,
+    at: number,
+    blockAt: number,
+    next: string,
+    finalDraw: boolean,
+    { done, taken, reused }: FrozenRun,
+  ) {
+    const rest = src.slice(at)
+    const last = live[live.length - 1]
+    const single = live.length === 1
+    const closer = !finalDraw && single ? openFence(last.tokens, src, blockAt) : null
+    const env: RenderEnv = { streaming: !finalDraw, plainCode: !finalDraw, pictureHosts }
+    const parts = single && !closer ? splitContainer(md, last.tokens, env) : null
     if (parts && !done.length && tail?.container?.kind === parts.kind && tail.container.shell === parts.shell) {
       tail.src = rest
       drawItems(tail.container, parts.items)
@@ -644,7 +557,7 @@ export function createStreamRenderer(container: HTMLElement, options: StreamRend
       tailNodes = nodesOf(parts.shell)
     } else {
       // Block by block, so a block that freezes later can keep its nodes.
-      pieces = blocks.slice(first).map((b) => md.renderer.render(b.tokens, md.options, env))
+      pieces = live.map((b) => md.renderer.render(b.tokens, md.options, env))
       tailHtml = pieces.join('')
       // The usual chunk: the same tail with text added at its end.
       if (!done.length && tail?.html !== undefined && !tail.container && !(last && isLongLine(last))) {
