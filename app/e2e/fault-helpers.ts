@@ -15,9 +15,10 @@ import { expect, signIn, test, type Sandbox } from './fixtures'
 export type FaultKind = 'status 500' | 'timeout' | 'refused'
 export const FAULT_KINDS: FaultKind[] = ['status 500', 'timeout', 'refused']
 
-/** The e2e build gives a JSON request 5 s; a GET is tried three times, 1 s apart. */
-export const TIMEOUT_LATENCY_MS = 5600
-const GET_GIVES_UP_MS = 3 * 5000 + 2 * 1000 + 4000
+/** The e2e build gives a JSON request 2.5 s (app/src/config.ts); a GET is tried three times, 1 s apart. */
+const REQUEST_LIMIT_MS = 2500
+export const TIMEOUT_LATENCY_MS = REQUEST_LIMIT_MS + 600
+const GET_GIVES_UP_MS = 3 * REQUEST_LIMIT_MS + 2 * 1000 + 4000
 
 export const ACTION_FAILED = '网络异常，请稍后重试'
 

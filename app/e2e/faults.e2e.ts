@@ -196,10 +196,11 @@ test.describe('the launch configuration', () => {
   test("the last run's draws the frame while this run's is slow", async ({ page, sandbox }) => {
     await page.goto('#/pages/index/index')
     await expect(page.getByTestId('tabbar')).toBeVisible()
-    await sandbox.fault({ path: '/index/config', latency_ms: 4000 })
+    // slow, yet inside the e2e build's 2.5 s limit, so the answer still arrives
+    await sandbox.fault({ path: '/index/config', latency_ms: 2000 })
     const config = page.waitForResponse((r) => r.url().includes('/api/index/config'))
     await page.reload()
-    await expect(page.getByTestId('tabbar')).toBeVisible({ timeout: 2000 })
+    await expect(page.getByTestId('tabbar')).toBeVisible({ timeout: 1500 })
     await config
     await expect(page.getByTestId('tabbar')).toBeVisible()
   })

@@ -11,4 +11,4 @@ export const baseUrl: string = ensureSlash(import.meta.env.VITE_SERVICE_BASE_URL
 export const version = '4.5.3'
 export const urlPrefix = 'api'
 // The browser-test build shortens it so that time-out journeys stay quick; a production build keeps 30 s.
-export const requestTimeout = import.meta.env.VITE_E2E === '1' ? 5000 : 30000
+export const requestTimeout = import.meta.env.VITE_E2E === '1' ? 2500 : 30000
