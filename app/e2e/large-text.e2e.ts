@@ -25,6 +25,11 @@ const MAIN_PAGES = [
   '/packages/pages/recharge/recharge',
   '/packages/pages/task_center/task_center',
   '/packages/pages/user_set/user_set',
+  '/packages/pages/create/create?id=201',
+  '/packages/pages/promotion_center/promotion_center',
+  '/packages/pages/article_detail/article_detail?id=7',
+  '/packages/pages/qrcode/qrcode',
+  '/packages/pages/redeem_code/redeem_code',
 ]
 
 interface Layout {
@@ -180,9 +185,10 @@ test.describe('at 200 % text size the main pages stay usable', () => {
     })
     await largeText(page)
     const problems: string[] = []
-    for (const path of MAIN_PAGES) {
+    for (const target of MAIN_PAGES) {
+      const path = target.split('?')[0]
       await page.goto('about:blank')
-      await page.goto(`#${path}`)
+      await page.goto(`#${target}`)
       await expect(page.locator(`.page-frame[data-page="${path}"]`)).toBeVisible()
       await settle(page, 500)
       const r = await page.evaluate(inspect, path)
