@@ -1,7 +1,19 @@
 import katex from 'katex'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { formulaHtml, formulaNodes } from './formula-markup'
 import { sanitizeHtml } from './sanitize'
+
+const general = vi.hoisted(() => ({ calls: 0 }))
+vi.mock('./sanitize', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./sanitize')>()
+  const counted =
+    <A extends unknown[], R>(fn: (...args: A) => R) =>
+    (...args: A) => {
+      general.calls++
+      return fn(...args)
+    }
+  return { ...real, sanitizeToFragment: counted(real.sanitizeToFragment) }
+})
 
 const tree = (html: string) => {
   const t = document.createElement('template')
@@ -27,6 +39,19 @@ describe('typeset formulas', () => {
       expect(tree(formulaHtml(html)).isEqualNode(expected)).toBe(true)
       expect(formulaNodes(html).isEqualNode(expected)).toBe(true)
     }
+  })
+
+  it('takes KaTeX markup, with the focus stop of a display formula, without the general sanitiser', () => {
+    general.calls = 0
+    for (const tex of ['E = mc^2', '\\int_0^1 f(x)\\,dx', '\\begin{pmatrix}1&2\\\\3&4\\end{pmatrix}']) {
+      formulaNodes(katex.renderToString(tex))
+      formulaNodes(
+        katex.renderToString(tex, { displayMode: true }).replace('<span class="katex-display"', '<span class="katex-display" tabindex="0"'),
+      )
+    }
+    expect(general.calls).toBe(0)
+    formulaNodes('<span class="katex" onclick="alert(1)">x</span>')
+    expect(general.calls).toBe(1)
   })
 
   it.each([

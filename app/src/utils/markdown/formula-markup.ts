@@ -48,6 +48,8 @@ const ATTRIBUTES = new Set([
   'style',
   'title',
   'aria-hidden',
+  // a display formula wider than the bubble scrolls, so the keyboard must reach it
+  'tabindex',
   'xmlns',
   'encoding',
   'display',
