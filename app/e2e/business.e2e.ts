@@ -7,6 +7,7 @@ import type { APIRequestContext } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
 import { atCashier } from './commerce-helpers'
 import { passwordLogin, register, watchCaptcha } from './account-helpers'
+import { ask, newestReply, openHome, waitStored } from './chat-helpers'
 
 const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 8797}`
 const NEWCOMER = '13900000301'
@@ -73,5 +74,16 @@ test.describe('the referral business adds up', () => {
     await page.reload()
     const expected = (Math.round(Number(demo.user_money) * 100) + 299) / 100
     await expect(page.getByTestId('promotion-user-money')).toHaveText(expected.toFixed(2))
+  })
+
+  test('the offline answer follows the subject the question names, not the first keyword it meets', async ({ page, sandbox }) => {
+    await signIn(page, sandbox)
+    await openHome(page)
+    await ask(page, '一元二次方程 x²-5x+6=0 怎么解？给个 Python 示例')
+    await waitStored(page)
+    const reply = newestReply(page)
+    await expect(reply).toContainText('求根公式')
+    await expect(reply).toContainText('def solve_quadratic')
+    await expect(reply).not.toContainText('快速排序')
   })
 })
