@@ -58,7 +58,7 @@ describe('service worker registration', () => {
 
   it('a browser without service workers registers nothing', async () => {
     Reflect.deleteProperty(navigator, 'serviceWorker')
-    await registerServiceWorker({ production: true })
+    await registerServiceWorker({ production: true, settleMs: 0 })
     expect(env.workers).toHaveLength(0)
   })
 
@@ -71,7 +71,7 @@ describe('service worker registration', () => {
           release = () => resolve(answers.shift()!)
         }),
     )
-    await registerServiceWorker({ production: true, confirmUpdate })
+    await registerServiceWorker({ production: true, confirmUpdate, settleMs: 0 })
     const [worker] = env.workers
     expect(worker.url).toBe('./sw.js')
     expect(worker.register).toHaveBeenCalledOnce()
@@ -98,7 +98,7 @@ describe('service worker registration', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     env.refuse = true
     const interval = vi.spyOn(globalThis, 'setInterval')
-    await expect(registerServiceWorker({ production: true })).resolves.toBeUndefined()
+    await expect(registerServiceWorker({ production: true, settleMs: 0 })).resolves.toBeUndefined()
     expect(env.workers[0].register).toHaveBeenCalledOnce()
     expect(interval).not.toHaveBeenCalled()
     expect(warn).toHaveBeenCalled()

@@ -6,6 +6,8 @@ import { showModal } from './ui'
 /** Set by the one browser journey about the installed web app; other journeys never meet a cached build. */
 export const E2E_SERVICE_WORKER_KEY = 'e2e_service_worker'
 
+// The first screen's own requests (its data, its pictures) go before the worker's precache.
+const SETTLE_MS = 3000
 // A long-open app still hears of a new build.
 const UPDATE_CHECK_MS = 60 * 60 * 1000
 
@@ -16,6 +18,8 @@ export interface ServiceWorkerOptions {
   confirmUpdate?: () => Promise<boolean>
   production?: boolean
   e2e?: boolean
+  /** How long after the page's load the worker waits. */
+  settleMs?: number
 }
 
 /** Only a web build registers the worker: the native shells carry their files with them. */
@@ -45,7 +49,8 @@ export async function registerServiceWorker(options: ServiceWorkerOptions = {}):
   if (!serviceWorkerWanted(options)) return
   // Nothing of it is fetched before the first page has what it asked for and the start-up work has settled.
   if (document.readyState !== 'complete') await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }))
-  await new Promise<void>((resolve) => whenIdle(() => resolve(), { timeout: 5000, fallbackDelay: 1000 }))
+  await new Promise((resolve) => setTimeout(resolve, options.settleMs ?? SETTLE_MS))
+  await new Promise<void>((resolve) => whenIdle(() => resolve(), { timeout: 5000, fallbackDelay: 0 }))
   const { Workbox } = await import('workbox-window')
   const worker = new Workbox(options.url ?? './sw.js', { scope: './' })
   const confirm = options.confirmUpdate ?? confirmUpdate
