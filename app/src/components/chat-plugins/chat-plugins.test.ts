@@ -49,4 +49,22 @@ describe('plugin picker', () => {
     expect(w.find('[data-testid="plugin-retry"]').exists()).toBe(false)
     expect(w.find('[data-testid="plugin-trigger"]').exists()).toBe(true)
   })
+
+  it.each([
+    { answer: plugins, after: 'the trigger' },
+    { answer: [], after: 'nothing' },
+  ])('holds the trigger’s room, hidden from readers, until the list answers; then $after', async ({ answer }) => {
+    let release = () => {}
+    fakeService({ '/chat/plugLists': () => new Promise((r) => (release = () => r(answer))) })
+    const w = mount(ChatPlugins, { props: { modelValue: '' }, global: { plugins: [Vant] } })
+    await flushPromises()
+    const waiting = w.find('.chat-plugins__trigger--waiting')
+    expect(waiting.exists()).toBe(true)
+    expect(waiting.attributes('aria-hidden')).toBe('true')
+    expect(w.find('[data-testid="plugin-trigger"]').exists()).toBe(false)
+    release()
+    await flushPromises()
+    expect(w.find('.chat-plugins__trigger--waiting').exists()).toBe(false)
+    expect(w.find('[data-testid="plugin-trigger"]').exists()).toBe(answer.length > 0)
+  })
 })

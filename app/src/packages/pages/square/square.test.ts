@@ -205,4 +205,22 @@ describe('square page', () => {
       ['', '山'],
     ])
   })
+
+  it('keeps the wall as tall as its whole answer while the tiles appear one by one, so nothing below it moves', async () => {
+    const width = vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(355)
+    try {
+      const lists = Array.from({ length: 12 }, (_, i) => item(i + 1, { scale: i % 3 ? '3:4' : '1:1' }))
+      const { wrapper, tiles } = await open({ 'GET /draw_square/lists': () => ({ code: 1, data: { lists, count: 12 } }) })
+      const wall = () => (wrapper.find('[data-testid="square-wall"]').element as HTMLElement).style.height
+      expect(tiles().length).toBeLessThan(12)
+      const early = wall()
+      expect(parseFloat(early)).toBeGreaterThan(0)
+      await new Promise((r) => setTimeout(r, 700))
+      await flushPromises()
+      expect(tiles()).toHaveLength(12)
+      expect(wall()).toBe(early)
+    } finally {
+      width.mockRestore()
+    }
+  })
 })
