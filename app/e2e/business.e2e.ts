@@ -37,10 +37,9 @@ test.describe('the referral business adds up', () => {
       ).extend
     const before = await team()
 
-    // the invitation link is opened first, as a shared poster's code would
+    // the app is opened through an invitation link, as a shared poster's code would
     const captcha = watchCaptcha(page)
-    await page.goto(`#/pages/index/index?user_sn=${demo.sn}`)
-    await page.goto('#/packages/pages/register/register?type=2')
+    await page.goto(`#/packages/pages/register/register?type=2&user_sn=${demo.sn}`)
     await register(page, sandbox, 'mobile', NEWCOMER, PASSWORD)
     await page.goto('#/pages/login/login')
     // the app reports the invitation once the newcomer has logged in
