@@ -242,7 +242,7 @@ test.describe('chat: sends that wait, and sends that go anyway', () => {
     await openHome(page)
     await page.getByTestId('plugin-trigger').click()
     await page.getByTestId('plugin-option').filter({ hasText: '文档问答' }).click()
-    await sandbox.fault({ path: '/upload/file', latency_ms: 3000, times: 1 })
+    await sandbox.fault({ path: '/upload/file', latency_ms: 1800, times: 1 })
     const chooser = page.waitForEvent('filechooser')
     await page.getByTestId('upload-picker').click()
     await (await chooser).setFiles({ name: '总结.md', mimeType: 'text/markdown', buffer: Buffer.from('# 第三季度总结\n营收增长。\n') })
