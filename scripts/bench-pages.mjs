@@ -1,4 +1,5 @@
 // Pages that only wait: how much of the main thread they keep busy at 4× CPU slowdown.
+import { signedInStorage } from './bench-load.mjs'
 import { readTrace } from './bench-trace.mjs'
 
 const CATEGORIES = ['devtools.timeline', 'disabled-by-default-devtools.timeline']
@@ -17,6 +18,20 @@ async function busyPercent(browser, page) {
   await cdp.detach()
   if (!trace) return NaN
   return (100 * trace.busyMs) / trace.spanMs
+}
+
+const PHONE = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN' }
+
+/**
+ * A phone page signed in as the demo user with nothing of the harness running in it: the load
+ * figures' page watches for the input box in every frame, which a page without one never stops.
+ */
+async function quietPage(browser, token) {
+  const context = await browser.newContext(PHONE)
+  await context.addInitScript((records) => {
+    for (const [key, value] of Object.entries(records)) if (!localStorage.getItem(key)) localStorage.setItem(key, value)
+  }, signedInStorage(token))
+  return { context, page: await context.newPage() }
 }
 
 async function api(service, token, path, body) {
@@ -45,10 +60,10 @@ const DRAW_FORM = {
 
 /**
  * The drawing records with 40 tasks that never end, and the home page sitting idle, each
- * measured after it has settled. `helpers` are the bench's own: a signed-in page, the
+ * measured after it has settled. `control` and `dismissNotice` are the bench's own: the
  * sandbox's control calls and the home page's notice.
  */
-export async function busyPages(browser, { appUrl, service, token, signedInPage, control, dismissNotice }) {
+export async function busyPages(browser, { appUrl, service, token, control, dismissNotice }) {
   const out = {}
 
   await control('tasks', { outcome: 'stuck', times: 40 })
@@ -57,7 +72,7 @@ export async function busyPages(browser, { appUrl, service, token, signedInPage,
   for (let i = 0; i < 40; i++)
     if ((await api(service, token, '/draw/imagine', { ...DRAW_FORM, prompt: `${DRAW_FORM.prompt} ${i}` })).code === 1) started++
   {
-    const { context, page } = await signedInPage(browser, token)
+    const { context, page } = await quietPage(browser, token)
     await page.goto(`${appUrl}#/packages/pages/drawing/drawing?type=1`)
     // The running ones, as a user waiting for them would look at them.
     await page.getByText('进行中', { exact: true }).click({ timeout: 20_000 })
@@ -89,9 +104,9 @@ export async function busyPages(browser, { appUrl, service, token, signedInPage,
   }
 
   {
-    const { context, page } = await signedInPage(browser, token)
+    const { context, page } = await quietPage(browser, token)
     await page.goto(`${appUrl}#/pages/index/index`)
-    await page.waitForFunction(() => window.__inputAt !== undefined)
+    await page.locator('[data-testid="chat-input"] textarea').waitFor({ timeout: 30_000 })
     await dismissNotice(page)
     await page.waitForTimeout(1500)
     out.home_idle_busy_pct = await busyPercent(browser, page)

@@ -452,7 +452,7 @@ async function appFigures() {
       out.second_visit_fcp_slow_network_ms = again.fcp
       out.second_visit_painted_slow_network_ms = again.painted
     }
-    Object.assign(out, await busyPages(browser, { appUrl, service: SERVICE, token, signedInPage, control, dismissNotice }))
+    Object.assign(out, await busyPages(browser, { appUrl, service: SERVICE, token, control, dismissNotice }))
     Object.assign(out, await longChat(browser, appUrl, token))
     return out
   } finally {
