@@ -5,7 +5,7 @@
  * bounded number of calls, taps still answered. Actions: one message, the button free at once, what
  * was typed still there. Then a task that never ends: polled for one bounded chain, not for ever.
  */
-import type { Page } from '@playwright/test'
+import type { Page, Request } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
 import {
   ACTION_FAILED,
@@ -193,6 +193,10 @@ test.describe('a task that never ends', () => {
     test.setTimeout(90_000)
     await sandbox.tasks({ kind: 'qrcode', outcome: 'stuck' })
     await signIn(page, sandbox)
+    const open = new Set<Request>()
+    page.on('request', (r) => open.add(r))
+    page.on('requestfinished', (r) => open.delete(r))
+    page.on('requestfailed', (r) => open.delete(r))
     await page.clock.install()
     await page.goto(QR_PAGE)
     await page.getByTestId('qr-content').locator('textarea').fill('https://lumaqi.example.com/')
@@ -202,11 +206,14 @@ test.describe('a task that never ends', () => {
     await expect(running).toBeVisible()
     const polls = countCalls(page, '/qrcode_records/detail', 'POST')
     const lists = countCalls(page, '/qrcode_records/records')
-    // an hour of the page's clock, five seconds at a time so every poll's answer is in before the next
-    for (let s = 0; s < 3600 && !(await page.getByTestId('task-stalled').isVisible()); s += 5) {
-      await page.clock.runFor(5000)
-      await page.waitForTimeout(15)
+    // An hour of the page's clock, stopped between steps and moved a second at a time, each step only once
+    // every request already sent is answered: a request's own 2.5 s limit never runs out inside one step.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+    for (let s = 0; s < 3600 && !(await page.getByTestId('task-stalled').isVisible()); s += 1) {
+      await expect.poll(() => open.size).toBe(0)
+      await page.clock.runFor(1000)
     }
+    await expect.poll(() => open.size).toBe(0)
     await expect(page.getByTestId('task-stalled')).toBeVisible()
     const stalledAt = polls.count
     expect(stalledAt).toBeLessThanOrEqual(96)
