@@ -1,9 +1,7 @@
 /*
  * The Markdown pipeline (parser, sanitiser, renderer) is a chunk of its own: a screen with no
- * answer on it does not wait for it, and it loads after the first paint, beside the first
- * requests, so it is there by the time an answer is.
+ * answer on it never loads it, and the first answer or history item that needs it asks for it.
  */
-import { whenIdle } from '@/platform/idle'
 
 type Pipeline = typeof import('./index')
 type Sanitizer = typeof import('./sanitize')
@@ -44,16 +42,4 @@ export function loadSanitizer(): Promise<Sanitizer> {
 export function afterPaint(run: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
   else setTimeout(run, 0)
-}
-
-let scheduled = false
-
-/** Starts loading once the page has painted and the start-up work has settled. */
-export function loadAfterFirstPaint(): void {
-  if (scheduled) return
-  scheduled = true
-  const load = () => void loadMarkdownPipeline().catch((e: unknown) => console.warn('[markdown] pipeline load failed', e))
-  // The first idle moment after a paint: the page's own requests are out by then and the
-  // pipeline arrives beside their answers.
-  afterPaint(() => whenIdle(load, { timeout: 2000, fallbackDelay: 50 }))
 }
