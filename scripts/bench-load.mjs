@@ -89,7 +89,7 @@ export async function startSandbox(port) {
     () => true,
     () => false,
   )
-  if (taken) throw new Error(`port ${port} is taken: choose another (LH_SERVICE_PORT)`)
+  if (taken) throw new Error(`port ${port} is taken: choose another (BENCH_SERVICE_PORT or LH_SERVICE_PORT)`)
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
     cwd: join(root, 'service'),
     env: { ...process.env, SANDBOX_PORT: String(port), SANDBOX_CONTROL: '1', SANDBOX_QUIET: '1' },

@@ -1,6 +1,6 @@
 // Benchmarks: incremental vs full Markdown rendering, event-reader throughput, first-load JS size.
 // Prints one `name: value` line per figure.
-import { spawnSync, execFileSync } from 'node:child_process'
+import { spawnSync } from 'node:child_process'
 import { createServer } from 'node:http'
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -8,7 +8,7 @@ import { extname, join, normalize } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { busyPages } from './bench-pages.mjs'
-import { coldStart, dismissNotice, firstLoad, secondVisit, signedInPage } from './bench-load.mjs'
+import { chromiumPath, coldStart, dismissNotice, firstLoad, secondVisit, signedInPage, startSandbox } from './bench-load.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const appDir = join(root, 'app')
@@ -17,17 +17,6 @@ const runs = Number(process.env.BENCH_RUNS || 5)
 function print(name, value) {
   const text = typeof value === 'number' ? (Number.isInteger(value) ? String(value) : value.toFixed(3)) : String(value)
   console.log(`${name}: ${text}`)
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim()
-      if (found) return found
-    } catch {}
-  }
-  throw new Error('no Chromium found: set CHROMIUM_PATH or put chromium on PATH')
 }
 
 async function buildBenchPage(outDir) {
@@ -245,28 +234,6 @@ const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 8816)
 const SERVICE = `http://127.0.0.1:${SERVICE_PORT}`
 const INPUT = '[data-testid="chat-input"] textarea'
 
-async function waitFor(url, ms = 30_000) {
-  const until = Date.now() + ms
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).status < 500) return
-    } catch {}
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  throw new Error(`${url} did not answer`)
-}
-
-async function startService() {
-  const { spawn } = await import('node:child_process')
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/server.ts'], {
-    cwd: join(root, 'service'),
-    env: { ...process.env, SANDBOX_PORT: String(SERVICE_PORT), SANDBOX_CONTROL: '1', SANDBOX_QUIET: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  })
-  await waitFor(`${SERVICE}/`)
-  return child
-}
-
 function servePlain(dir) {
   const server = createServer((req, res) => {
     const path = normalize(decodeURIComponent(new URL(req.url, 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
@@ -434,7 +401,7 @@ async function appFigures() {
       },
     )
     if (built.status !== 0) throw new Error('app build failed')
-    service = await startService()
+    service = await startSandbox(SERVICE_PORT)
     server = await servePlain(dist)
     const appUrl = `http://127.0.0.1:${server.address().port}/`
     const { chromium } = await import('playwright-core')
