@@ -60,9 +60,10 @@ export async function breakPath(page: Page, sandbox: Sandbox, path: string, kind
 }
 
 /** Nothing blocks the screen: no loading indicator that swallows taps stays up. */
-export async function expectScreenFree(page: Page): Promise<void> {
+export async function expectScreenFree(page: Page, { sheetOpen = false } = {}): Promise<void> {
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-  await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
+  // a sheet the user left open covers the page with its own overlay on purpose
+  if (!sheetOpen) await expect(page.locator('body')).not.toHaveClass(/van-toast--unclickable/)
 }
 
 export interface LoadFaultRow {
@@ -133,6 +134,8 @@ export interface ActionFaultRow {
   message?: string | RegExp
   signedIn?: boolean | string
   kinds?: FaultKind[]
+  /** The button sits in a sheet or dialog that stays open after the failure. */
+  sheetOpen?: boolean
 }
 
 /** One action row under one fault: one message, the button free again at once, input kept, sent once. */
@@ -149,7 +152,7 @@ export async function runActionFault(page: Page, sandbox: Sandbox, row: ActionFa
   await expect(button).toBeEnabled()
   await page.waitForTimeout(500)
   expect(calls.count, `a failed ${row.path} is sent once`).toBe(1)
-  await expectScreenFree(page)
+  await expectScreenFree(page, { sheetOpen: row.sheetOpen })
   if (row.kept) await row.kept(page)
   await mend()
   calls.stop()

@@ -318,28 +318,10 @@ const dialogActions: ActionFaultRow[] = [
 
 actionFaultTable('money and account actions', actions)
 
-test.describe('money and account actions in a sheet or dialog: a failed action', () => {
-  for (const row of dialogActions) {
-    for (const kind of FAULT_KINDS) {
-      test(`${row.name} × ${kind}`, async ({ page, sandbox }) => {
-        if (row.signedIn) await signIn(page, sandbox, typeof row.signedIn === 'string' ? row.signedIn : undefined)
-        await row.prepare(page)
-        const calls = countCalls(page, row.path, 'POST')
-        const mend = await breakPath(page, sandbox, row.path, kind)
-        const button = row.button(page)
-        await button.click()
-        await expect(page.getByText(ACTION_FAILED).first()).toBeVisible({ timeout: 10_000 })
-        await expect(button).not.toHaveClass(/van-button--loading/)
-        await expect(button).toBeEnabled()
-        await page.waitForTimeout(500)
-        expect(calls.count, `a failed ${row.path} is sent once`).toBe(1)
-        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
-        await row.kept?.(page)
-        await mend()
-      })
-    }
-  }
-})
+actionFaultTable(
+  'money and account actions in a sheet or dialog',
+  dialogActions.map((row) => ({ ...row, sheetOpen: true })),
+)
 
 test.describe('money and account: faults the tables do not cover', () => {
   for (const kind of FAULT_KINDS) {
