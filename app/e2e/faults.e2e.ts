@@ -75,6 +75,17 @@ const rows: LoadFaultRow[] = [
     retryCalls: 4,
   },
   {
+    name: '绘画广场 · 分类',
+    path: '/draw_square/category',
+    open: (page) => page.goto('#/packages/pages/square/square'),
+    message: (page) => page.getByTestId('square-category-error'),
+    retry: (page) => page.getByTestId('square-category-retry'),
+    // 全部 is the page's own; any tab beside it came from the answer
+    content: (page) => page.getByTestId('square-tabs').getByRole('tab').nth(1),
+    // the wall under 全部 asks for its own pages meanwhile
+    retryCalls: 1,
+  },
+  {
     name: '资讯',
     path: '/article/lists',
     open: (page) => page.goto('#/packages/pages/article_list/article_list'),
