@@ -86,6 +86,15 @@ const rows: LoadFaultRow[] = [
     retryCalls: 1,
   },
   {
+    name: '资讯 · 分类',
+    path: '/article/cate',
+    open: (page) => page.goto('#/packages/pages/article_list/article_list'),
+    message: (page) => page.getByTestId('article-category-error'),
+    retry: (page) => page.getByTestId('article-category-retry'),
+    // 全部 is the page's own; any tab beside it came from the answer
+    content: (page) => page.getByTestId('article-tabs').getByRole('tab').nth(1),
+  },
+  {
     name: '资讯',
     path: '/article/lists',
     open: (page) => page.goto('#/packages/pages/article_list/article_list'),
