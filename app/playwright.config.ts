@@ -2,10 +2,13 @@ import { defineConfig, devices } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
 
-export const SERVICE_PORT = Number(process.env.E2E_SERVICE_PORT || 8797)
-export const APP_PORT = Number(process.env.E2E_APP_PORT || 4179)
+import { appOrigin, SERVICE_BASE_PORT, serviceOrigin } from './e2e/ports'
+
 // Separate folders let two runs share a checkout without deleting each other's files.
 const DIST = process.env.E2E_DIST || 'dist-e2e'
+// Files run side by side, each worker slot with its own sandbox and host (e2e/ports.ts).
+const WORKERS = Math.max(1, Number(process.env.E2E_WORKERS || 1))
+const SLOTS = Array.from({ length: WORKERS }, (_, slot) => slot)
 
 /** Debian's chromium from a setting or PATH; browsers are never downloaded. */
 export function chromiumPath(): string {
@@ -38,7 +41,7 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  workers: 1,
+  workers: WORKERS,
   retries: process.env.CI ? 1 : 0,
   // the JSON report lets the test script print one closing line for the whole run
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [['list'], ['json']] : [['list']],
@@ -47,7 +50,7 @@ export default defineConfig({
     defaultBrowserType: 'chromium',
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
-    baseURL: `http://127.0.0.1:${APP_PORT}/`,
+    baseURL: `${appOrigin()}/`,
     launchOptions: {
       executablePath: chromiumPath(),
       args: LAUNCH_ARGS,
@@ -56,26 +59,27 @@ export default defineConfig({
     locale: 'zh-CN',
   },
   webServer: [
-    {
+    ...SLOTS.map((slot) => ({
       command: 'node --import tsx src/server.ts',
       cwd: '../service',
-      url: `http://127.0.0.1:${SERVICE_PORT}/`,
+      url: `${serviceOrigin(slot)}/`,
       env: {
-        SANDBOX_PORT: String(SERVICE_PORT),
+        SANDBOX_PORT: String(SERVICE_BASE_PORT + slot),
         SANDBOX_CONTROL: '1',
         SANDBOX_QUIET: '1',
-        SANDBOX_APP_URL: `http://127.0.0.1:${APP_PORT}/`,
+        SANDBOX_APP_URL: `${appOrigin(slot)}/`,
       },
       reuseExistingServer: false,
       timeout: 30_000,
-    },
-    {
-      command: `node ../node_modules/vite/bin/vite.js build --outDir ${DIST} --emptyOutDir --logLevel warn && node ../node_modules/vite/bin/vite.js preview --outDir ${DIST} --host 127.0.0.1 --port ${APP_PORT} --strictPort --bypass-lock`,
-      url: `http://127.0.0.1:${APP_PORT}/`,
+    })),
+    // One build for every slot; the servers start in order, so the others find it built.
+    ...SLOTS.map((slot) => ({
+      command: `${slot === 0 ? `node ../node_modules/vite/bin/vite.js build --outDir ${DIST} --emptyOutDir --logLevel warn && ` : ''}node --import tsx e2e/build-host.ts ${slot}`,
+      url: `${appOrigin(slot)}/`,
       // VITE_E2E builds in the test-only switches (a production build leaves them out)
-      env: { VITE_SERVICE_BASE_URL: `http://127.0.0.1:${SERVICE_PORT}/`, VITE_E2E: '1' },
+      env: { VITE_SERVICE_BASE_URL: `${serviceOrigin(0)}/`, VITE_E2E: '1', E2E_DIST: DIST },
       reuseExistingServer: false,
-      timeout: 180_000,
-    },
+      timeout: slot === 0 ? 180_000 : 30_000,
+    })),
   ],
 })

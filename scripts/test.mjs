@@ -2,13 +2,17 @@
 // and closes with one "N passed, N failed" line per test runner and one for the whole run.
 import { spawnSync } from 'node:child_process'
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { availableParallelism, tmpdir } from 'node:os'
 import { join } from 'node:path'
 
 const root = new URL('..', import.meta.url).pathname
 const reports = mkdtempSync(join(tmpdir(), 'lumaqi-test-'))
 const unitReport = join(reports, 'unit.json')
 const browserReport = join(reports, 'browser.json')
+
+// Browser-test files run side by side, each worker with its own sandbox; a few cores per worker
+// (a browser, the sandbox, the host) keep the timing journeys clear of a starved machine.
+const browserWorkers = process.env.E2E_WORKERS || String(Math.min(4, Math.max(1, Math.floor(availableParallelism() / 3))))
 
 const steps = [
   ['type-check', 'npm', ['run', 'typecheck']],
@@ -17,7 +21,7 @@ const steps = [
   ['build', 'npm', ['run', 'build']],
   // copies the build into both native projects: proves the shells sync offline
   ['native sync', 'npm', ['run', 'native:copy', '-w', 'app']],
-  ['browser tests', 'npm', ['run', 'test:e2e'], { PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport }],
+  ['browser tests', 'npm', ['run', 'test:e2e'], { PLAYWRIGHT_JSON_OUTPUT_NAME: browserReport, E2E_WORKERS: browserWorkers }],
 ]
 
 function readJson(path) {

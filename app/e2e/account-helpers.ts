@@ -1,8 +1,7 @@
 /** Steps of the account pages shared by journeys: the captcha the login page shows, codes, registering, logging in. */
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
 import type { Sandbox } from './fixtures'
-
-const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 8797}`
+import { SERVICE } from './ports'
 
 export const stored = (page: Page, key: string) =>
   page.evaluate((k) => {

@@ -1,8 +1,7 @@
 import { expect, signIn, test, type Sandbox } from './fixtures'
 import type { Page } from '@playwright/test'
 import { PNG } from 'pngjs'
-
-const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 8797}`
+import { SERVICE } from './ports'
 
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => {

@@ -8,8 +8,8 @@ import { expect, signIn, test } from './fixtures'
 import { atCashier } from './commerce-helpers'
 import { passwordLogin, register, watchCaptcha } from './account-helpers'
 import { ask, newestReply, openHome, waitStored } from './chat-helpers'
+import { SERVICE } from './ports'
 
-const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 8797}`
 const NEWCOMER = '13900000301'
 const PASSWORD = 'abc12345'
 

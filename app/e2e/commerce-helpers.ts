@@ -1,6 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test'
-
-const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 8797}`
+import { SERVICE } from './ports'
 
 export const GUEST = '13800000002'
 

@@ -16,8 +16,9 @@ import {
 } from './fault-helpers'
 import { expect, signIn, test, type Sandbox } from './fixtures'
 import { ask, chatPosts, confirmDialog, newestReply, openHome, toast, waitStored } from './chat-helpers'
+import { SERVICE as SERVICE_ORIGIN } from './ports'
 
-const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 8797}/`
+const SERVICE = `${SERVICE_ORIGIN}/`
 const input = (page: Page) => page.getByTestId('chat-input').locator('textarea')
 
 /** A stored conversation for the demo user, the newest session (so the home page opens it). */

@@ -6,8 +6,9 @@
 import { actionFaultTable, countCalls, faultTable, TIMEOUT_LATENCY_MS, type LoadFaultRow } from './fault-helpers'
 import type { Page } from '@playwright/test'
 import { expect, signIn, test } from './fixtures'
+import { SERVICE as SERVICE_ORIGIN } from './ports'
 
-const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 8797}/`
+const SERVICE = `${SERVICE_ORIGIN}/`
 /** A stored conversation for the demo user, the newest session (so the home page opens it). */
 const storedConversation = (page: Page, exchanges = 2) => page.request.post(`${SERVICE}__sandbox/chat_history`, { data: { exchanges } })
 

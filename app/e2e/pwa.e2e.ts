@@ -1,23 +1,11 @@
 import { createServer, type Server } from 'node:http'
-import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
-import { fileURLToPath } from 'node:url'
 import type { AddressInfo } from 'node:net'
+import { buildFile } from './build-host'
 import { expect, signIn, test } from './fixtures'
+import { SLOT } from './ports'
 
-// The browser-test build, served here rather than by the preview server, so that the journey can
+// The browser-test build, served here rather than by the build host, so that the journey can
 // cut the host off and deploy a "new build" of the worker.
-const DIST = fileURLToPath(new URL(`../${process.env.E2E_DIST || 'dist-e2e'}/`, import.meta.url))
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.webmanifest': 'application/manifest+json',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.woff2': 'font/woff2',
-}
-
 interface Host {
   server: Server
   origin: string
@@ -31,12 +19,11 @@ async function host(): Promise<Host> {
   const state = { down: false, build: '' } as Host
   state.server = createServer((req, res) => {
     if (state.down) return req.socket.destroy()
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
-    const file = join(DIST, path === '/' ? 'index.html' : path)
-    if (!file.startsWith(DIST) || !existsSync(file) || !statSync(file).isFile()) return res.writeHead(404).end()
-    let body: string | Buffer = readFileSync(file)
-    if (path === '/sw.js') body = `${body}\n${state.build}`
-    res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-cache' })
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    const found = buildFile(path, SLOT)
+    if (!found) return res.writeHead(404).end()
+    const body = path === '/sw.js' ? `${found.body}\n${state.build}` : found.body
+    res.writeHead(200, { 'content-type': found.type, 'cache-control': 'no-cache' })
     res.end(body)
   })
   await new Promise<void>((resolve) => state.server.listen(0, '127.0.0.1', resolve))

@@ -1,7 +1,6 @@
 import { expect, signIn, test, type Sandbox } from './fixtures'
 import type { APIRequestContext, Page } from '@playwright/test'
-
-const SERVICE = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || 8797}`
+import { SERVICE } from './ports'
 
 async function setAccount(request: APIRequestContext, set: Record<string, unknown>, mobile = '13800000001') {
   const res = await request.post(`${SERVICE}/__sandbox/account`, { data: { mobile, set } })
