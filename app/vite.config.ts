@@ -7,7 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { plainFieldsPlugin } from './build/plain-fields.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { firstPagePreload, iconFontFile, pwaOptions, themeColor, themeColorMeta } from './build/web-app.ts'
+import { firstPagePreload, iconFontFile, pwaOptions, sharedPageChunks, themeColor, themeColorMeta } from './build/web-app.ts'
 
 /**
  * The kit's style modules the component resolver adds while pages are served. The dependency scan does not
@@ -29,6 +29,16 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }) as VitePlugin,
     plainFieldsPlugin(),
     iconFontFile(),
+    sharedPageChunks([
+      '/pages/index/index',
+      '/pages/ai_creation/ai_creation',
+      '/pages/skills/skills',
+      '/pages/app/app',
+      '/pages/user/user',
+      '/packages/pages/square/square',
+      '/packages/pages/drawing/drawing',
+      '/packages/pages/open_vip/open_vip',
+    ]),
     firstPagePreload('/pages/index/index'),
     VitePWA(pwaOptions(themeColor(process.env.VITE_THEME_COLOR))),
     themeColorMeta(themeColor(process.env.VITE_THEME_COLOR)),

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { extractInlineFonts, fontsOf, pageFiles, preloadScript, routeOfPage, themeColor, themeColorMeta } from './web-app'
+import {
+  extractInlineFonts,
+  firstScreenGroups,
+  fontsOf,
+  modulesInSeveralChunks,
+  pageFiles,
+  preloadScript,
+  routeOfPage,
+  staticallyReached,
+  themeColor,
+  themeColorMeta,
+} from './web-app'
 
 const big = Buffer.alloc(9000, 7).toString('base64')
 const small = Buffer.alloc(3000, 7).toString('base64')
@@ -84,6 +95,66 @@ describe('first page preload', () => {
     expect(run('')).toContain('preload:style ./assets/home.css')
     expect(run('#/')).toContain('modulepreload ./assets/home.js')
     expect(run('#/no/such/page')).toEqual(['preload:font ./assets/icons.woff2'])
+  })
+})
+
+describe('first screen chunks', () => {
+  const src = '/a/src'
+  const home = `${src}/pages/index/index.vue`
+  const user = `${src}/pages/user/user.vue`
+  const chat = `${src}/packages/pages/chat/chat.vue`
+  const imports: Record<string, string[]> = {
+    [`${src}/main.ts`]: ['vue', `${src}/platform/events.ts`],
+    [home]: [
+      `${home}?vue&type=style&index=0&scoped=1&lang.css`,
+      `${src}/pages/index/components/tips.vue`,
+      `${src}/components/tabbar.vue`,
+      `${src}/components/chat-view.vue`,
+      'vue',
+    ],
+    [user]: [`${src}/components/tabbar.vue`, `${src}/components/avatar.vue`, `${src}/platform/events.ts`],
+    [chat]: [`${src}/components/chat-view.vue`, `${src}/components/avatar.vue`],
+    [`${src}/components/chat-view.vue`]: [`${src}/utils/markdown/render.ts`, '/a/node_modules/vant/es/field/index.mjs'],
+    [`${src}/components/tabbar.vue`]: ['/a/node_modules/vant/es/tabbar/index.mjs'],
+  }
+  const graph = (sizes: Record<string, number> = {}) => ({
+    lazyEntries: [home, user, chat, home],
+    importsOf: (id: string) => imports[id] ?? [],
+    sizeOf: (id: string) => sizes[id] ?? 5000,
+  })
+
+  it('follows static imports only, through cycles', () => {
+    const reached = staticallyReached(['a'], (id) => ({ a: ['b'], b: ['a', 'c'] })[id] ?? [])
+    expect([...reached].sort()).toEqual(['a', 'b', 'c'])
+  })
+
+  it('names a shared module by the first screens using it, and leaves pages, private parts and the renderer alone', () => {
+    const names = firstScreenGroups(graph(), ['/pages/index/index', '/pages/user/user'])
+    expect(Object.fromEntries(names)).toEqual({
+      [`${src}/components/tabbar.vue`]: 'shared-index-user',
+      '/a/node_modules/vant/es/tabbar/index.mjs': 'shared-index-user',
+      // the chat page is no first screen: what it shares with the home goes with the home's
+      [`${src}/components/chat-view.vue`]: 'shared-index',
+      '/a/node_modules/vant/es/field/index.mjs': 'shared-index',
+      [`${src}/components/avatar.vue`]: 'shared-user',
+    })
+  })
+
+  it('puts groups too small for a request of their own into the common one', () => {
+    const sizes = { [`${src}/components/avatar.vue`]: 100 }
+    const names = firstScreenGroups(graph(sizes), ['/pages/index/index', '/pages/user/user'], 1000)
+    expect(names.get(`${src}/components/avatar.vue`)).toBe('shared-common')
+    expect(names.get(`${src}/components/tabbar.vue`)).toBe('shared-index-user')
+  })
+
+  it('reports every module found in more than one chunk', () => {
+    const chunks = [
+      { fileName: 'a.js', moduleIds: ['events.ts', 'x.ts'] },
+      { fileName: 'b.js', moduleIds: ['events.ts'] },
+      { fileName: 'c.js', moduleIds: ['y.ts'] },
+    ]
+    expect(modulesInSeveralChunks(chunks)).toEqual(['events.ts: a.js, b.js'])
+    expect(modulesInSeveralChunks(chunks.slice(1))).toEqual([])
   })
 })
 

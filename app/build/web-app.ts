@@ -1,5 +1,5 @@
 import { posix } from 'node:path'
-import type { Plugin } from 'vite'
+import type { Plugin, Rolldown } from 'vite'
 import type { ManifestOptions, VitePWAOptions } from 'vite-plugin-pwa'
 
 /** Neutral until an operator names their accent (`VITE_THEME_COLOR`): the bar colour of the app's own pages. */
@@ -206,5 +206,108 @@ export function themeColorMeta(theme: string): Plugin {
   return {
     name: 'lumaqi-theme-color',
     transformIndexHtml: (html) => html.replace(/(<meta name="theme-color" content=")[^"]*(")/, `$1${theme}$2`),
+  }
+}
+
+/** Every module reached from `entries` through static imports. */
+export function staticallyReached(entries: Iterable<string>, importsOf: (id: string) => readonly string[]): Set<string> {
+  const seen = new Set<string>()
+  const todo = [...entries]
+  for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+    if (seen.has(id)) continue
+    seen.add(id)
+    todo.push(...importsOf(id))
+  }
+  return seen
+}
+
+// The renderer loads when the first answer needs it; none of it may travel with a page.
+const RENDERER =
+  /[\\/](?:src[\\/]utils[\\/]markdown|node_modules[\\/](?:katex|highlight\.js|markdown-it|@vscode|dompurify|mdurl|uc\.micro|entities|linkify-it|punycode))[\\/]/
+
+export interface ModuleGraph {
+  /** Every module some module imports with `import()`. */
+  lazyEntries: readonly string[]
+  importsOf: (id: string) => readonly string[]
+  /** A module's size before minifying, in bytes. */
+  sizeOf?: (id: string) => number
+}
+
+/**
+ * The chunk name of every lazy module the first screens share: the screens that need it, so a
+ * screen's chunks hold nothing it does not need. What only one lazy piece uses stays with it, and
+ * the renderer is left alone. The entry's modules get names too; the entry's own group takes them first.
+ */
+export function firstScreenGroups(graph: ModuleGraph, screens: readonly string[], smallBytes = 0): Map<string, string> {
+  const users = new Map<string, number>()
+  const screensOf = new Map<string, string[]>()
+  for (const lazy of new Set(graph.lazyEntries)) {
+    const route = routeOfPage(lazy)
+    const screen = route && screens.includes(route) ? route.split('/').pop()! : null
+    for (const id of staticallyReached([lazy], graph.importsOf)) {
+      users.set(id, (users.get(id) ?? 0) + 1)
+      if (screen) screensOf.set(id, [...(screensOf.get(id) ?? []), screen])
+    }
+  }
+  const names = new Map<string, string>()
+  for (const [id, list] of screensOf) {
+    if ((users.get(id) ?? 0) < 2 || id.startsWith('\0') || RENDERER.test(id) || routeOfPage(id.split('?')[0])) continue
+    names.set(id, `shared-${[...new Set(list)].sort().join('-')}`)
+  }
+  // a group too small to be worth a request of its own joins the one every first screen loads
+  const sizes = new Map<string, number>()
+  for (const [id, name] of names) sizes.set(name, (sizes.get(name) ?? 0) + (graph.sizeOf?.(id) ?? Infinity))
+  for (const [id, name] of names) if ((sizes.get(name) ?? 0) < smallBytes) names.set(id, 'shared-common')
+  return names
+}
+
+/** Two modules' ids in more than one chunk, as `id: chunk, chunk` lines. */
+export function modulesInSeveralChunks(chunks: { fileName: string; moduleIds: readonly string[] }[]): string[] {
+  const where = new Map<string, string[]>()
+  for (const c of chunks) for (const id of c.moduleIds) where.set(id, [...(where.get(id) ?? []), c.fileName])
+  return [...where].filter(([, files]) => files.length > 1).map(([id, files]) => `${id}: ${files.join(', ')}`)
+}
+
+/**
+ * Without help the bundler gives every set of pages that shares a few modules a chunk of its own:
+ * the home page then waits for some forty small files over a phone's few connections. The lazy
+ * code the first screens share is grouped by the screens using it instead, so each screen loads a
+ * few files holding only what it needs. The entry stays one file, and a build in which any module
+ * lands in two chunks fails: a copied module would keep its state (listeners, caches) twice.
+ */
+export function sharedPageChunks(screens: readonly string[], smallBytes = 4096): Plugin {
+  let names = new Map<string, string>()
+  const entryGroup: Rolldown.CodeSplittingGroup = { name: 'index', tags: ['$initial'], priority: 1 }
+  const group: Rolldown.CodeSplittingGroup = {
+    name: (id) => names.get(id) ?? null,
+    debugName: 'first screens',
+    // a grouped module's imports have groups (or the entry) of their own
+    includeDependenciesRecursively: false,
+  }
+  return {
+    name: 'lumaqi-shared-page-chunks',
+    apply: 'build',
+    buildEnd() {
+      const ids = [...this.getModuleIds()]
+      const info = (id: string) => this.getModuleInfo(id)
+      names = firstScreenGroups(
+        {
+          lazyEntries: ids.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []),
+          importsOf: (id) => info(id)?.importedIds ?? [],
+          sizeOf: (id) => info(id)?.code?.length ?? 0,
+        },
+        screens,
+        smallBytes,
+      )
+    },
+    outputOptions(options) {
+      const given = typeof options.codeSplitting === 'object' ? options.codeSplitting : {}
+      return { ...options, codeSplitting: { ...given, groups: [...(given.groups ?? []), entryGroup, group] } }
+    },
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+      const twice = modulesInSeveralChunks(chunks)
+      if (twice.length) this.error(`modules in more than one chunk:\n${twice.join('\n')}`)
+    },
   }
 }
