@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import {
   extractInlineFonts,
   firstScreenGroups,
+  kitComponents,
   fontsOf,
   modulesInSeveralChunks,
   pageFiles,
@@ -145,6 +146,15 @@ describe('first screen chunks', () => {
     const names = firstScreenGroups(graph(sizes), ['/pages/index/index', '/pages/user/user'], 1000)
     expect(names.get(`${src}/components/avatar.vue`)).toBe('shared-common')
     expect(names.get(`${src}/components/tabbar.vue`)).toBe('shared-index-user')
+  })
+
+  it("follows the kit's index only into the components a module names", () => {
+    const index = ['icon', 'tabbar-item', 'toast', 'image-preview', 'dialog'].map((f) => `/a/node_modules/vant/es/${f}/index.mjs`)
+    const code = `import { Icon as __c0, TabbarItem } from 'vant/es'\nimport 'vant/es/icon/style/index'\nimport { showLoadingToast, closeToast, showImagePreview } from "vant"`
+    expect(kitComponents(code, index)).toEqual([index[0], index[1], index[2], index[2], index[3]])
+    expect(kitComponents('const a = 1', index)).toEqual([])
+    // a name that is no folder of the index: the whole index counts
+    expect(kitComponents(`import { Locale } from 'vant'`, index)).toBeNull()
   })
 
   it('reports every module found in more than one chunk', () => {

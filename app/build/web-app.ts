@@ -268,6 +268,31 @@ export function modulesInSeveralChunks(chunks: { fileName: string; moduleIds: re
   return [...where].filter(([, files]) => files.length > 1).map(([id, files]) => `${id}: ${files.join(', ')}`)
 }
 
+const KIT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const KIT_IMPORT = /import\s*\{([^}]*)\}\s*from\s*["']vant(?:\/es)?["']/g
+
+/**
+ * The kit's components a module imports through the kit's index, by their folders, or null when a
+ * name is no component folder the index lists (the whole index then counts). Components come in
+ * through the index, which imports all of them, though a page uses a few.
+ */
+export function kitComponents(code: string, indexImports: readonly string[]): string[] | null {
+  const wanted: string[] = []
+  for (const [, list] of code.matchAll(KIT_IMPORT)) {
+    for (const part of list.split(',')) {
+      const name = part.trim().split(/\s+as\s+/)[0]
+      if (!name) continue
+      // functions are named after their component: showLoadingToast, closeDialog, showImagePreview
+      const component = /^[a-z]/.test(name) ? (name.match(/ImagePreview|Toast|Dialog|Notify/)?.[0] ?? name) : name
+      const folder = component.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      const found = indexImports.find((id) => id.replace(/\\/g, '/').endsWith(`/vant/es/${folder}/index.mjs`))
+      if (!found) return null
+      wanted.push(found)
+    }
+  }
+  return wanted
+}
+
 /**
  * Without help the bundler gives every set of pages that shares a few modules a chunk of its own:
  * the home page then waits for some forty small files over a phone's few connections. The lazy
@@ -293,7 +318,13 @@ export function sharedPageChunks(screens: readonly string[], smallBytes = 4096):
       names = firstScreenGroups(
         {
           lazyEntries: ids.flatMap((id) => info(id)?.dynamicallyImportedIds ?? []),
-          importsOf: (id) => info(id)?.importedIds ?? [],
+          importsOf: (id) => {
+            const own = info(id)?.importedIds ?? []
+            const kit = own.find((dep) => KIT_INDEX.test(dep))
+            if (!kit) return own
+            const parts = kitComponents(info(id)?.code ?? '', info(kit)?.importedIds ?? [])
+            return parts ? [...own.filter((dep) => dep !== kit), ...parts] : own
+          },
           sizeOf: (id) => info(id)?.code?.length ?? 0,
         },
         screens,
