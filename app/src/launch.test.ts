@@ -4,7 +4,7 @@ import { setTransport, type PlatformResponse, type RequestParams } from '@/platf
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
 
-import { captureInvitation, inviterFromQuery, launch, loadLaunchConfig } from './launch'
+import { afterFirstScreen, captureInvitation, inviterFromQuery, launch, loadLaunchConfig } from './launch'
 import cache from '@/utils/cache'
 import { useAppStore } from '@/stores/app'
 import { TIMEOUT_MESSAGE } from '@/platform/http'
@@ -55,6 +55,19 @@ describe('launch', () => {
     expect(cache.get('share_id')).toBe('9')
   })
 
+  it('asks only for the configuration until the first screen has painted', async () => {
+    nav.launchQuery.mockReturnValue({ share_id: '7' })
+    const calls = recordCalls()
+    let shown!: () => void
+    const started = launch(new Promise<void>((resolve) => (shown = resolve)))
+    await flush()
+    expect(calls).toEqual(['GET /index/config'])
+    shown()
+    await started
+    await flush()
+    expect(calls).toEqual(['GET /index/config', 'POST /index/visit', 'GET /user/center', 'POST /share/click'])
+  })
+
   it('reports nothing and stores nothing without a launch query', async () => {
     const calls = recordCalls()
     await launch()
@@ -62,6 +75,40 @@ describe('launch', () => {
     expect(calls).not.toContain('POST /share/click')
     expect(cache.get('share_id')).toBeNull()
     expect(cache.get('user_sn')).toBeNull()
+  })
+})
+
+describe('after the first screen', () => {
+  it.each([
+    ['opened', () => Promise.resolve()],
+    ['failed to open', () => Promise.reject(new Error('offline'))],
+  ])('settles after the next paint once the first page has %s', async (_, first) => {
+    vi.useFakeTimers()
+    try {
+      let settled = false
+      void afterFirstScreen(first(), 2000).then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(0)
+      expect(settled).toBe(false)
+      // the frame, then the task queued from it
+      await vi.advanceTimersByTimeAsync(40)
+      expect(settled).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('settles at its limit when the first page never opens', async () => {
+    vi.useFakeTimers()
+    try {
+      let settled = false
+      void afterFirstScreen(new Promise(() => undefined), 2000).then(() => (settled = true))
+      await vi.advanceTimersByTimeAsync(1999)
+      expect(settled).toBe(false)
+      await vi.advanceTimersByTimeAsync(1)
+      expect(settled).toBe(true)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -75,12 +75,35 @@ function retryWhenOnline(): void {
   })
 }
 
-/** Once per process: configuration and theme start, the visit report is awaited, then the rest. */
-export async function launch(): Promise<void> {
+/**
+ * Settles just after the first page's first paint (once `firstPage` has opened it), or after
+ * `limitMs` whatever happened to it, so nothing waiting on it waits for ever.
+ */
+export function afterFirstScreen(firstPage: Promise<unknown>, limitMs = 2000): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const limit = setTimeout(resolve, limitMs)
+    const done = () => {
+      clearTimeout(limit)
+      resolve()
+    }
+    // a frame callback runs before its paint, a task queued from it after
+    const painted = () =>
+      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(done, 0)) : setTimeout(done, 0)
+    firstPage.then(painted, painted)
+  })
+}
+
+/**
+ * Once per process: configuration and theme start at once; the visit report (awaited), the
+ * profile and the share click wait until `firstScreen` settles, so on a slow link the first
+ * page's files and requests do not queue behind them.
+ */
+export async function launch(firstScreen: Promise<void> = Promise.resolve()): Promise<void> {
   const userStore = useUserStore()
   retryWhenOnline()
   void loadLaunchConfig()
   useThemeStore().getTheme()
+  await firstScreen
   try {
     await reportVisit(client)
   } catch (e) {

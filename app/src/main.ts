@@ -2,7 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { setupRouter } from './router'
-import { launch } from './launch'
+import { afterFirstScreen, launch } from './launch'
 import { openAppLink } from './app-link'
 import { installShell } from './platform/shell'
 import { installA11y } from './platform/a11y'
@@ -12,9 +12,10 @@ import './styles/base.css'
 const app = createApp(App)
 app.use(createPinia())
 installUserSession()
-setupRouter()
+const firstPage = setupRouter()
 app.mount('#app')
 installA11y()
-launch()
+const firstScreen = afterFirstScreen(firstPage)
+launch(firstScreen)
 void installShell({ onAppLink: openAppLink })
-void import('./platform/pwa').then((pwa) => pwa.registerServiceWorker())
+void firstScreen.then(() => import('./platform/pwa')).then((pwa) => pwa.registerServiceWorker())
