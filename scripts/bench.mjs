@@ -140,13 +140,16 @@ function keyPresser(page, every = 50) {
 async function frameFigures(browser, page, runs) {
   let trace = null
   let stopKeys = null
+  // The tracer's own work is slowed with the CPU and more than doubled the frame time at 4×, so
+  // frames and input delays come from untraced runs and the main-thread split from traced ones.
+  let tracing = false
   await page.exposeFunction('benchMark', async (name) => {
     if (name === 'start') {
-      await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+      if (tracing) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
       stopKeys = keyPresser(page)
     } else {
       await stopKeys?.()
-      trace = await browser.stopTracing()
+      if (tracing) trace = await browser.stopTracing()
     }
   })
   const out = {}
@@ -167,17 +170,23 @@ async function frameFigures(browser, page, runs) {
     const delayAfter = []
     const p99After = []
     await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+    const stream = (i) => page.evaluate(({ kind, i, containment }) => window.runFrames(kind, i, { containment }), { kind, i, containment })
     for (let i = 0; i < runs; i++) {
-      const run = await page.evaluate(({ kind, i, containment }) => window.runFrames(kind, i, { containment }), { kind, i, containment })
+      tracing = false
+      const run = await stream(i)
       p50.push(percentile(run.frames, 50))
       p99.push(percentile(run.frames, 99))
       over20.push((100 * run.frames.filter((f) => f > 20).length) / run.frames.length)
       if (run.framesAfter.length) p99After.push(percentile(run.framesAfter, 99))
       delay.push(Math.max(0, ...run.inputDelays))
       delayAfter.push(Math.max(0, ...run.inputDelaysAfter))
+      // The same answer again, traced.
+      tracing = true
+      const traced = await stream(i)
       const totals = trace && splitTrace(trace)
-      if (totals) for (const k of Object.keys(split)) split[k].push(totals[k] / run.chunks)
+      if (totals) for (const k of Object.keys(split)) split[k].push(totals[k] / traced.chunks)
     }
+    tracing = false
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
     if (suffix) {
       out[`${name}_frame_p99${suffix}_ms`] = median(p99)
@@ -306,7 +315,8 @@ async function longChat(browser, appUrl, token) {
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   await page.waitForTimeout(1000)
-  const stream4x = await streamAnswer(browser, page, '再讲一个查找算法')
+  // Untraced: the tracer's own work, slowed 4× too, would count in the frames.
+  const stream4x = await streamAnswer(browser, page, '再讲一个查找算法', { trace: false })
   const scroll4x = await scrollBothWays(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
   await context.close()
@@ -327,9 +337,9 @@ async function longChat(browser, appUrl, token) {
   }
 }
 
-/** Asks `question` and records the frames until the answer has ended, tracing the same window. */
-async function streamAnswer(browser, page, question) {
-  await browser.startTracing(page, { categories: TRACE_CATEGORIES })
+/** Asks `question` and records the frames until the answer has ended, tracing the same window unless told not to. */
+async function streamAnswer(browser, page, question, { trace = true } = {}) {
+  if (trace) await browser.startTracing(page, { categories: TRACE_CATEGORIES })
   const stopFrames = await recordFrames(page)
   const t0 = Date.now()
   await page.locator(INPUT).fill(question)
@@ -344,7 +354,7 @@ async function streamAnswer(browser, page, question) {
   await page.waitForFunction(stopShown, false, { polling: 250, timeout: 90_000 })
   const frames = await stopFrames()
   const wallMs = Date.now() - t0
-  const totals = splitTrace(await browser.stopTracing())
+  const totals = trace ? splitTrace(await browser.stopTracing()) : null
   // The conversation reloads its history after an answer.
   await page.waitForTimeout(1500)
   return { frames, wallMs, totals }
