@@ -7,7 +7,15 @@ import { fileURLToPath, URL } from 'node:url'
 import { plainFieldsPlugin } from './build/plain-fields.ts'
 import { rpxPlugin } from './build/rpx.ts'
 import { VitePWA } from 'vite-plugin-pwa'
-import { firstPagePreload, iconFontFile, pwaOptions, sharedPageChunks, themeColor, themeColorMeta } from './build/web-app.ts'
+import {
+  firstPagePreload,
+  iconFontFile,
+  pwaOptions,
+  servicePreconnect,
+  sharedPageChunks,
+  themeColor,
+  themeColorMeta,
+} from './build/web-app.ts'
 
 /**
  * The kit's style modules the component resolver adds while pages are served. The dependency scan does not
@@ -40,6 +48,7 @@ export default defineConfig({
       '/packages/pages/open_vip/open_vip',
     ]),
     firstPagePreload('/pages/index/index'),
+    servicePreconnect(),
     VitePWA(pwaOptions(themeColor(process.env.VITE_THEME_COLOR))),
     themeColorMeta(themeColor(process.env.VITE_THEME_COLOR)),
   ],

@@ -4,10 +4,12 @@ import {
   firstScreenGroups,
   kitComponents,
   fontsOf,
+  httpOrigin,
   modulesInSeveralChunks,
   pageFiles,
   preloadScript,
   routeOfPage,
+  servicePreconnect,
   staticallyReached,
   themeColor,
   themeColorMeta,
@@ -185,5 +187,34 @@ describe('theme colour', () => {
     expect((plugin.transformIndexHtml as (html: string) => string)(html)).toBe(
       '<meta name="theme-color" content="#FFC244" /><title>x</title>',
     )
+  })
+})
+
+describe('service preconnect', () => {
+  it.each([
+    ['https://api.example.com/base/', 'https://api.example.com'],
+    ['http://127.0.0.1:8787/', 'http://127.0.0.1:8787'],
+    [undefined, null],
+    ['', null],
+    ['/api/', null],
+    ['javascript:alert(1)', null],
+  ])('%s → %s', (address, origin) => {
+    expect(httpOrigin(address)).toBe(origin)
+  })
+
+  const page = (serviceUrl: string | undefined) => {
+    const plugin = servicePreconnect()
+    ;(plugin.configResolved as (config: unknown) => void)({ env: { VITE_SERVICE_BASE_URL: serviceUrl } })
+    return (plugin.transformIndexHtml as (html: string) => string)('<title>x</title><body></body>')
+  }
+
+  it("opens the service's connection from the page head, without cookies like the API's fetches", () => {
+    expect(page('https://api.example.com/v1/')).toBe(
+      '<title>x</title>\n    <link rel="preconnect" href="https://api.example.com" crossorigin /><body></body>',
+    )
+  })
+
+  it('leaves the page alone without a service address', () => {
+    expect(page(undefined)).toBe('<title>x</title><body></body>')
   })
 })

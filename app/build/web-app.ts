@@ -201,6 +201,36 @@ export function firstPagePreload(entryPath: string): Plugin {
   }
 }
 
+/**
+ * The service is usually on another host: its connection (name look-up, handshake) opens while the
+ * entry script downloads instead of when the configuration is first asked for. The API's fetches
+ * carry no cookies, so the link is anonymous to match their connection pool.
+ */
+export function servicePreconnect(): Plugin {
+  let serviceUrl: string | undefined
+  return {
+    name: 'lumaqi-service-preconnect',
+    apply: 'build',
+    configResolved(config) {
+      serviceUrl = config.env.VITE_SERVICE_BASE_URL
+    },
+    transformIndexHtml: (html) => {
+      const origin = httpOrigin(serviceUrl)
+      return origin ? html.replace(/<\/title>/, `</title>\n    <link rel="preconnect" href="${origin}" crossorigin />`) : html
+    },
+  }
+}
+
+/** The origin of an http(s) address, or null. */
+export function httpOrigin(address: string | undefined): string | null {
+  try {
+    const url = new URL(address ?? '')
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.origin : null
+  } catch {
+    return null
+  }
+}
+
 /** The page's own bar colour follows the manifest's. */
 export function themeColorMeta(theme: string): Plugin {
   return {
