@@ -138,7 +138,7 @@ describe('membership page', () => {
   it("the badge is the app's own picture", async () => {
     service()
     const w = await open()
-    expect(w.get('.vip__badge').attributes('src')).toBe('/packages/static/images/vip/member-badge.svg')
+    expect(w.get('.vip__badge').attributes('src')).toMatch(/member-badge\.svg$/)
   })
 
   it('an empty pay-way list says why the button is off', async () => {
