@@ -5,11 +5,12 @@
  */
 import { createServer } from 'node:http'
 import { existsSync, readFileSync, statSync } from 'node:fs'
-import { extname, join, normalize } from 'node:path'
+import { extname, join, normalize, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { APP_BASE_PORT, serviceOrigin } from './ports'
 
-export const DIST = fileURLToPath(new URL(`../${process.env.E2E_DIST || 'dist-e2e'}/`, import.meta.url))
+// relative to app/, like the build's --outDir; an absolute folder stays as it is
+export const DIST = join(resolve(fileURLToPath(new URL('..', import.meta.url)), process.env.E2E_DIST || 'dist-e2e'), '/')
 
 export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
