@@ -138,7 +138,8 @@ describe('membership page', () => {
   it("the badge is the app's own picture", async () => {
     service()
     const w = await open()
-    expect(w.get('.vip__badge').attributes('src')).toMatch(/member-badge\.svg$/)
+    // shipped inside the page's script, or as the app's own file: never an address elsewhere
+    expect(w.get('.vip__badge').attributes('src')).toMatch(/^data:image\/svg\+xml|\/member-badge\.svg$/)
   })
 
   it('an empty pay-way list says why the button is off', async () => {
