@@ -40,10 +40,27 @@ export const useUserStore = defineStore('user', () => {
 
   const isLogin = computed(() => typeof token.value === 'string' && token.value !== '')
 
-  async function getUser(): Promise<UserInfo> {
-    const data = await getUserCenter<UserInfo>(token.value ?? '')
-    userInfo.value = data ?? {}
-    return userInfo.value
+  // Callers at the same moment share one request: the client aborts a superseded call to the same
+  // path, so a second request would fail the first caller. A new token starts its own request.
+  let userLoad: { token: string; promise: Promise<UserInfo> } | null = null
+  function getUser(): Promise<UserInfo> {
+    const current = token.value ?? ''
+    if (userLoad?.token === current) return userLoad.promise
+    const load = {
+      token: current,
+      promise: getUserCenter<UserInfo>(current)
+        .then((data) => {
+          // an answer for a token that has since changed is not this user's
+          if (userLoad !== load) return data ?? {}
+          userInfo.value = data ?? {}
+          return userInfo.value
+        })
+        .finally(() => {
+          if (userLoad === load) userLoad = null
+        }),
+    }
+    userLoad = load
+    return load.promise
   }
 
   function login(next: string): void {
