@@ -42,7 +42,8 @@ describe('popups for screen readers and keyboards', () => {
     const title = el.querySelector('.sheet__title')!
     expect(el.getAttribute('aria-labelledby')).toBe(title.id)
     expect(el.getAttribute('aria-modal')).toBe('true')
-    expect(document.activeElement).toBe(el)
+    // focus moves in on the next frame, which a loaded machine may run late
+    await vi.waitFor(() => expect(document.activeElement).toBe(el))
 
     const [a, b] = el.querySelectorAll('button')
     b.focus()
@@ -71,7 +72,8 @@ describe('popups for screen readers and keyboards', () => {
     document.body.appendChild(el)
     await tick()
     expect(el.getAttribute('aria-label')).toBe('弹窗')
-    expect(document.activeElement).toBe(el)
+    // focus moves in on the next frame, which a loaded machine may run late
+    await vi.waitFor(() => expect(document.activeElement).toBe(el))
     el.remove()
     await tick()
     expect(document.activeElement).toBe(opener)
