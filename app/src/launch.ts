@@ -5,6 +5,7 @@ import { reportVisit } from '@/api/app'
 import { launchQuery } from '@/platform/navigation'
 import { onNetworkBack } from '@/platform/shell'
 import { isOnline } from '@/platform/network'
+import { afterPaint } from '@/platform/idle'
 import { toast } from '@/platform/ui'
 import { isApiError } from '@/utils/request/error'
 import { client } from '@/config'
@@ -86,9 +87,7 @@ export function afterFirstScreen(firstPage: Promise<unknown>, limitMs = 2000): P
       clearTimeout(limit)
       resolve()
     }
-    // a frame callback runs before its paint, a task queued from it after
-    const painted = () =>
-      typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => setTimeout(done, 0)) : setTimeout(done, 0)
+    const painted = () => afterPaint(done)
     firstPage.then(painted, painted)
   })
 }

@@ -1,5 +1,5 @@
 /*
- * Work for the moments the page has nothing else to do. Where the browser has no idle callbacks
+ * Work for after the next paint, and for the moments the page has nothing else to do. Where the browser has no idle callbacks
  * (iOS web views), a task after `fallbackDelay` ms stands in, with a slice of `slice` ms.
  */
 export interface IdleOptions {
@@ -20,4 +20,10 @@ export function whenIdle(work: (timeLeft: () => number) => void, { timeout, fall
     work(() => until - performance.now())
   }, fallbackDelay)
   return () => clearTimeout(id)
+}
+
+/** Runs `run` just after the next paint: a frame callback runs before its paint, a task queued from it after. */
+export function afterPaint(run: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
+  else setTimeout(run, 0)
 }

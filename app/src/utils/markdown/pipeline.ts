@@ -37,9 +37,3 @@ export function loadSanitizer(): Promise<Sanitizer> {
   )
   return sanitizerLoad
 }
-
-/** Runs `run` just after the next paint: a frame callback runs before its paint, a task queued from it after. */
-export function afterPaint(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(run, 0))
-  else setTimeout(run, 0)
-}

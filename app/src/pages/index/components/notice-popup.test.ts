@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { Popup } from 'vant'
 
 vi.mock('@/platform/navigation', async () => (await import('@/test/navigation')).nav)
-vi.mock('@/utils/markdown/pipeline', async (importOriginal) => ({
+vi.mock('@/platform/idle', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   afterPaint: (run: () => void) => run(),
 }))
