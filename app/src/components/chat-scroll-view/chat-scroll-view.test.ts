@@ -11,11 +11,7 @@ vi.mock('@/platform/navigation', async () => (await import('@/test/navigation'))
 import { nav, ui } from '@/test/navigation'
 vi.mock('@/platform/stream', async () => ({ streamPost: (await import('@/test/stream')).fakeStreamPost }))
 vi.mock('@/components/markdown-view/markdown-view.vue', async () => ({ default: (await import('@/test/stubs')).MarkdownStub }))
-// loaded on demand by the view, so it must read as a module
-vi.mock('@/components/dialog-poster/dialog-poster.vue', async () => ({
-  __esModule: true,
-  default: (await import('@/test/stubs')).PosterStub,
-}))
+vi.mock('@/components/dialog-poster/dialog-poster.vue', async () => ({ default: (await import('@/test/stubs')).PosterStub }))
 const voice = vi.hoisted(() => ({ vibrate: vi.fn(), start: vi.fn(async () => {}), stop: vi.fn(), online: [] as unknown[] }))
 vi.mock('@/platform/system', async (original) => ({ ...(await original<object>()), vibrateShort: voice.vibrate }))
 vi.mock('@/components/recorder/recorder.vue', async () => {
@@ -628,7 +624,6 @@ describe('stop, continue, regenerate, poster', () => {
     await mountView()
     const posters = view().findAll('[data-testid="poster"]')
     await posters[0].trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
     expect(posterCalls).toEqual([{ title: '完整的问题', content: ['完整的回答'] }])
     await posters[1].trigger('click')
     expect(ui.toast).toHaveBeenCalledWith('上下文数据不对～')
