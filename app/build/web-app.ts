@@ -291,7 +291,7 @@ export function firstScreenGroups(graph: ModuleGraph, screens: readonly string[]
   return names
 }
 
-/** Two modules' ids in more than one chunk, as `id: chunk, chunk` lines. */
+/** The modules found in more than one chunk, as `id: chunk, chunk` lines. */
 export function modulesInSeveralChunks(chunks: { fileName: string; moduleIds: readonly string[] }[]): string[] {
   const where = new Map<string, string[]>()
   for (const c of chunks) for (const id of c.moduleIds) where.set(id, [...(where.get(id) ?? []), c.fileName])
